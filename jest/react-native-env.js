@@ -1,0 +1,18 @@
+// jest-expo replaces fetch with Expo's native fetch, which cannot reach a server under Node. Keep
+// Node's own on the global so that jest.setup.ts can put it back for the real backend client.
+const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+
+module.exports = class AppTestEnvironment extends ReactNativeEnv {
+  constructor(config, context) {
+    super(config, context);
+    this.global.__nodeFetch = {
+      fetch: globalThis.fetch,
+      Headers: globalThis.Headers,
+      Request: globalThis.Request,
+      Response: globalThis.Response,
+      FormData: globalThis.FormData,
+      Blob: globalThis.Blob,
+      AbortController: globalThis.AbortController,
+    };
+  }
+};

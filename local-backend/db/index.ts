@@ -1,0 +1,140 @@
+import type { Database, DbRole, Queryable, RequestAuth } from './types';
+
+export type { Database, Queryable, QueryResult, RequestAuth, DbRole } from './types';
+
+export interface DatabaseOptions {
+  /** A PostgreSQL server; when absent the embedded PGlite engine is used. */
+  databaseUrl?: string;
+  /** PGlite's data directory; ignored with `memory` or `databaseUrl`. */
+  dataDir?: string;
+  memory?: boolean;
+}
+
+// What the hosted platform sets for every connection.
+const SESSION_SETUP = "set timezone = 'UTC'; set search_path = public, extensions";
+const PG_OPTIONS = '-c TimeZone=UTC -c search_path=public,extensions';
+
+const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
+
+async function enterRole(tx: Queryable, auth: RequestAuth): Promise<void> {
+  // The role is checked here as well as in the caller: set_config('role') takes any name.
+  if (!ROLES.includes(auth.role)) throw new Error(`unknown role ${String(auth.role)}`);
+  await tx.query(
+    "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)",
+    [auth.role, JSON.stringify(auth.claims), typeof auth.claims.sub === 'string' ? auth.claims.sub : ''],
+  );
+}
+
+export async function openDatabase(options: DatabaseOptions): Promise<Database> {
+  if (options.databaseUrl) return openPostgres(options.databaseUrl);
+  return openPGlite(options.memory || !options.dataDir ? undefined : options.dataDir);
+}
+
+async function openPGlite(dataDir: string | undefined): Promise<Database> {
+  const { PGlite } = await import('@electric-sql/pglite');
+  const { pgcrypto } = await import('@electric-sql/pglite/contrib/pgcrypto');
+  const { citext } = await import('@electric-sql/pglite/contrib/citext');
+  const { pg_trgm } = await import('@electric-sql/pglite/contrib/pg_trgm');
+  const pg = await PGlite.create({ dataDir: dataDir ?? 'memory://', extensions: { pgcrypto, citext, pg_trgm } });
+  await pg.exec(SESSION_SETUP);
+
+  const wrap = (q: { query: (sql: string, params?: unknown[]) => Promise<{ rows: unknown[]; affectedRows?: number }> }): Queryable => ({
+    async query<T>(sql: string, params?: unknown[]) {
+      const r = await q.query(sql, params);
+      return { rows: r.rows as T[], affected: r.affectedRows ?? 0 };
+    },
+  });
+  const base = wrap(pg);
+
+  return {
+    engine: 'pglite',
+    query: base.query,
+    async exec(sql) {
+      await pg.transaction(async (tx) => {
+        await tx.exec(sql);
+      });
+    },
+    transaction(fn) {
+      return pg.transaction((tx) => fn(wrap(tx)));
+    },
+    asRole(auth, fn) {
+      return pg.transaction(async (tx) => {
+        const q = wrap(tx);
+        await enterRole(q, auth);
+        return fn(q);
+      });
+    },
+    async listen(channel, onPayload) {
+      const unsubscribe = await pg.listen(channel, onPayload);
+      return async () => {
+        await unsubscribe();
+      };
+    },
+    async close() {
+      await pg.close();
+    },
+  };
+}
+
+async function openPostgres(databaseUrl: string): Promise<Database> {
+  const pgModule = await import('pg');
+  const pgLib = (pgModule as unknown as { default?: typeof pgModule }).default ?? pgModule;
+  const pool = new pgLib.Pool({ connectionString: databaseUrl, max: 10, options: PG_OPTIONS });
+  // A pool error on an idle client must not take the server down.
+  pool.on('error', (err: Error) => console.error('[db] idle client error:', err.message));
+  const listeners: Array<import('pg').Client> = [];
+
+  const wrap = (c: { query: (sql: string, params?: unknown[]) => Promise<{ rows: unknown[]; rowCount: number | null }> }): Queryable => ({
+    async query<T>(sql: string, params?: unknown[]) {
+      const r = await c.query(sql, params);
+      return { rows: r.rows as T[], affected: r.rowCount ?? 0 };
+    },
+  });
+
+  async function inTransaction<T>(auth: RequestAuth | null, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    try {
+      await client.query('begin');
+      const q = wrap(client);
+      if (auth) await enterRole(q, auth);
+      const result = await fn(q);
+      await client.query('commit');
+      return result;
+    } catch (err) {
+      await client.query('rollback').catch(() => undefined);
+      throw err;
+    } finally {
+      client.release();
+    }
+  }
+
+  const base = wrap(pool);
+  return {
+    engine: 'postgres',
+    query: base.query,
+    async exec(sql) {
+      await inTransaction(null, (tx) => tx.query(sql));
+    },
+    transaction: (fn) => inTransaction(null, fn),
+    asRole: (auth, fn) => inTransaction(auth, fn),
+    async listen(channel, onPayload) {
+      const client = new pgLib.Client({ connectionString: databaseUrl, options: PG_OPTIONS });
+      await client.connect();
+      client.on('notification', (msg) => {
+        if (msg.channel === channel) onPayload(msg.payload ?? '');
+      });
+      client.on('error', (err: Error) => console.error('[db] listener error:', err.message));
+      await client.query(`listen "${channel.replace(/"/g, '""')}"`);
+      listeners.push(client);
+      return async () => {
+        const i = listeners.indexOf(client);
+        if (i >= 0) listeners.splice(i, 1);
+        await client.end().catch(() => undefined);
+      };
+    },
+    async close() {
+      await Promise.all(listeners.splice(0).map((c) => c.end().catch(() => undefined)));
+      await pool.end();
+    },
+  };
+}

@@ -1,0 +1,92 @@
+import { randomBytes } from 'node:crypto';
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { SignJWT, errors as joseErrors, jwtVerify, type JWTPayload } from 'jose';
+
+import type { DbRole, RequestAuth } from './db/types';
+
+export const ISSUER = 'velunaris-local';
+// Long-lived keys get fixed times so that they stay the same for one secret across restarts.
+const KEY_ISSUED_AT = 1767225600; // 2026-01-01
+const KEY_EXPIRES_AT = 4102444800; // 2100-01-01
+
+export interface Keys {
+  anonKey: string;
+  serviceKey: string;
+  sign(claims: JWTPayload, expiresInSeconds: number): Promise<string>;
+  /** The verified claims of a token, or why it was refused. */
+  verify(token: string): Promise<{ claims: JWTPayload } | { error: 'expired' | 'invalid' }>;
+}
+
+async function loadSecret(dataDir: string | undefined): Promise<Uint8Array> {
+  if (!dataDir) return randomBytes(32);
+  const file = path.join(dataDir, 'jwt-secret');
+  try {
+    return Buffer.from((await readFile(file, 'utf8')).trim(), 'base64');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  const secret = randomBytes(32);
+  await mkdir(dataDir, { recursive: true });
+  await writeFile(file, secret.toString('base64'), { mode: 0o600, flag: 'wx' });
+  await chmod(file, 0o600);
+  return secret;
+}
+
+export async function createKeys(dataDir: string | undefined): Promise<Keys> {
+  const secret = await loadSecret(dataDir);
+  const longLived = (role: DbRole) =>
+    new SignJWT({ role })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setIssuedAt(KEY_ISSUED_AT)
+      .setExpirationTime(KEY_EXPIRES_AT)
+      .sign(secret);
+  const [anonKey, serviceKey] = await Promise.all([longLived('anon'), longLived('service_role')]);
+
+  return {
+    anonKey,
+    serviceKey,
+    sign(claims, expiresInSeconds) {
+      const now = Math.floor(Date.now() / 1000);
+      return new SignJWT(claims)
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setIssuer(ISSUER)
+        .setIssuedAt(now)
+        .setExpirationTime(now + expiresInSeconds)
+        .sign(secret);
+    },
+    async verify(token) {
+      try {
+        const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
+        return { claims: payload };
+      } catch (err) {
+        return { error: err instanceof joseErrors.JWTExpired ? 'expired' : 'invalid' };
+      }
+    },
+  };
+}
+
+const ROLES: readonly string[] = ['anon', 'authenticated', 'service_role'];
+
+/**
+ * The caller of a request: the Bearer token when there is one, else the apikey header.
+ * `null` auth with an error means the request must be refused with 401.
+ */
+export async function authenticate(
+  keys: Keys,
+  headers: Record<string, string | string[] | undefined>,
+  fallbackToken?: string | null,
+): Promise<{ auth: RequestAuth; token: string } | { error: 'missing' | 'expired' | 'invalid' }> {
+  const header = headers.authorization;
+  const bearer = typeof header === 'string' && /^bearer /i.test(header) ? header.slice(7).trim() : null;
+  const apikey = typeof headers.apikey === 'string' ? headers.apikey : null;
+  const token = bearer || apikey || fallbackToken || null;
+  if (!token) return { error: 'missing' };
+  const verified = await keys.verify(token);
+  if ('error' in verified) return verified;
+  const role = verified.claims.role;
+  if (typeof role !== 'string' || !ROLES.includes(role)) return { error: 'invalid' };
+  return { auth: { role: role as DbRole, claims: verified.claims as Record<string, unknown> }, token };
+}

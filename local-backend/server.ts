@@ -1,0 +1,201 @@
+import { mkdtemp } from 'node:fs/promises';
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { authService } from './auth';
+import { directoryBlobs, memoryBlobs } from './blobs';
+import { openDatabase } from './db';
+import { applyBootstrap, applyMigrations, applySeed } from './db/migrate';
+import type { Database } from './db/types';
+import { functionsService } from './functions';
+import { HttpError, json, type ApiRequest, type ApiResponse, type Service, type ServiceContext } from './http';
+import { createKeys } from './keys';
+import { directoryOutbox } from './outbox';
+import { createRealtime } from './realtime';
+import { restService } from './rest';
+import { defaultSettings, type Settings } from './settings';
+import { storageService } from './storage';
+
+export interface LocalBackend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  outboxDir: string;
+  db: Database;
+  settings: Settings;
+  /** Migrations applied at this start (for the start-up message). */
+  applied: string[];
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+const SERVICES: Array<[string, Service]> = [
+  ['/rest/v1', restService],
+  ['/auth/v1', authService],
+  ['/storage/v1', storageService],
+  ['/functions/v1', functionsService],
+];
+
+const ALLOWED_HEADERS =
+  'authorization, apikey, content-type, x-client-info, prefer, accept, accept-profile, content-profile, x-upsert, x-supabase-api-version, range, cache-control, x-metadata, x-retry-count, x-region';
+const EXPOSED_HEADERS = 'content-range, content-location, location, x-supabase-api-version, content-disposition';
+
+function corsHeaders(settings: Settings, origin: string | undefined): Record<string, string> {
+  if (!origin) return {};
+  const allowed = settings.corsOrigins.includes('*') || settings.corsOrigins.includes(origin);
+  if (!allowed) return {};
+  return {
+    'access-control-allow-origin': origin,
+    'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+    'access-control-allow-headers': ALLOWED_HEADERS,
+    'access-control-expose-headers': EXPOSED_HEADERS,
+    'access-control-max-age': '600',
+    vary: 'Origin',
+  };
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too_large'> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume();
+      resolve('too_large');
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) over = true;
+      else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(over ? 'too_large' : Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, response: ApiResponse, extra: Record<string, string>, head: boolean): void {
+  const headers = { ...extra, ...(response.headers ?? {}) };
+  res.writeHead(response.status, headers);
+  res.end(head || response.body === undefined ? undefined : response.body);
+}
+
+export async function startLocalBackend(overrides: Partial<Settings> = {}): Promise<LocalBackend> {
+  const settings = defaultSettings(overrides);
+  const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, memory: settings.memory });
+  let realtime: Awaited<ReturnType<typeof createRealtime>> | undefined;
+  try {
+    await applyBootstrap(db);
+    const { applied, wasNew } = await applyMigrations(db, settings.migrationDirs);
+    const seeded = settings.seed && wasNew && settings.seedFile ? await applySeed(db, settings.seedFile) : false;
+
+    const keys = await createKeys(settings.dataDir);
+    const outboxDir = settings.outboxDir ?? (await mkdtemp(path.join(tmpdir(), 'velunaris-outbox-')));
+    const ctx: ServiceContext = {
+      db,
+      keys,
+      settings,
+      blobs: settings.dataDir ? directoryBlobs(path.join(settings.dataDir, 'storage')) : memoryBlobs(),
+      outbox: directoryOutbox(outboxDir),
+    };
+    realtime = await createRealtime(ctx);
+    const rt = realtime;
+    ctx.onSchemaChange = async () => {
+      await db.query('select _local.sync_realtime_triggers()');
+    };
+
+    const server = createHttpServer((req, res) => {
+      void handle(req, res);
+    });
+
+    async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+      const cors = corsHeaders(settings, req.headers.origin);
+      const method = (req.method ?? 'GET').toUpperCase();
+      try {
+        if (method === 'OPTIONS') {
+          send(res, { status: 204 }, cors, false);
+          return;
+        }
+        const url = new URL(req.url ?? '/', 'http://local');
+        const entry: [string, Service] | undefined =
+          url.pathname.startsWith('/realtime/v1/api')
+            ? ['/realtime/v1/api', rt.httpService]
+            : SERVICES.find(([prefix]) => url.pathname === prefix || url.pathname.startsWith(prefix + '/'));
+        if (!entry) {
+          send(res, json(404, { message: 'no route matches this path' }), cors, false);
+          return;
+        }
+        const body = await readBody(req, settings.maxBodyBytes);
+        if (body === 'too_large') {
+          send(res, json(413, { statusCode: '413', error: 'Payload too large', message: 'The request body is too large' }), cors, false);
+          return;
+        }
+        const apiReq: ApiRequest = {
+          method,
+          path: (req.url ?? '/').split('?')[0].slice(entry[0].length) || '/',
+          query: url.searchParams,
+          headers: req.headers,
+          body,
+        };
+        const response = await entry[1](apiReq, ctx);
+        send(res, response, cors, method === 'HEAD');
+      } catch (err) {
+        if (err instanceof HttpError) {
+          send(res, err.response, cors, method === 'HEAD');
+          return;
+        }
+        console.error('[local-backend] request failed:', (err as Error).stack ?? err);
+        if (!res.headersSent) send(res, json(500, { message: 'Internal server error' }), cors, false);
+        else res.end();
+      }
+    }
+
+    server.on('upgrade', (req, socket, head) => {
+      const pathname = new URL(req.url ?? '/', 'http://local').pathname;
+      if (pathname === '/realtime/v1/websocket') rt.handleUpgrade(req, socket, head);
+      else socket.destroy();
+    });
+    server.on('clientError', (_err, socket) => {
+      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+    });
+
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => resolve());
+    });
+    const port = (server.address() as AddressInfo).port;
+    const url = `http://${settings.host}:${port}`;
+    settings.port = port;
+    settings.publicUrl = url;
+
+    let closing: Promise<void> | undefined;
+    return {
+      url,
+      anonKey: keys.anonKey,
+      serviceKey: keys.serviceKey,
+      outboxDir,
+      db,
+      settings,
+      applied,
+      seeded,
+      close() {
+        closing ??= (async () => {
+          await rt.close();
+          await new Promise<void>((resolve) => {
+            server.close(() => resolve());
+            server.closeAllConnections();
+          });
+          await db.close();
+        })();
+        return closing;
+      },
+    };
+  } catch (err) {
+    await realtime?.close().catch(() => undefined);
+    await db.close().catch(() => undefined);
+    throw err;
+  }
+}
