@@ -11,7 +11,7 @@ import { applyBootstrap, applyMigrations, applySeed } from './db/migrate';
 import type { Database } from './db/types';
 import { functionsService } from './functions';
 import { HttpError, json, type ApiRequest, type ApiResponse, type Service, type ServiceContext } from './http';
-import { createKeys } from './keys';
+import { createKeys, type Keys } from './keys';
 import { directoryOutbox } from './outbox';
 import { createRealtime } from './realtime';
 import { restService } from './rest';
@@ -24,6 +24,8 @@ export interface LocalBackend {
   serviceKey: string;
   outboxDir: string;
   db: Database;
+  /** Signs tokens with this backend's secret (tests mint tokens of their own with it). */
+  keys: Keys;
   settings: Settings;
   /** Migrations applied at this start (for the start-up message). */
   applied: string[];
@@ -178,6 +180,7 @@ export async function startLocalBackend(overrides: Partial<Settings> = {}): Prom
       serviceKey: keys.serviceKey,
       outboxDir,
       db,
+      keys,
       settings,
       applied,
       seeded,
