@@ -1,3 +1,5 @@
+const dynamicImport = require.resolve('./jest/dynamic-import-to-require.js');
+
 /** Two projects: the app under jest-expo, and the local backend under plain Node. */
 module.exports = {
   globalSetup: '<rootDir>/jest/global-setup.js',
@@ -18,8 +20,17 @@ module.exports = {
       displayName: 'backend',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/local-backend/**/*.test.ts', '<rootDir>/supabase/**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['node_modules/(?!(jose)/)'],
+      transform: {
+        'node_modules/@electric-sql/.+\\.c?js$': [
+          'babel-jest',
+          { plugins: [dynamicImport], babelrc: false, configFile: false, compact: true },
+        ],
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: ['babel-preset-expo'], plugins: [dynamicImport], configFile: false },
+        ],
+      },
+      transformIgnorePatterns: ['node_modules/(?!(jose|@electric-sql)/)'],
     },
   ],
 };

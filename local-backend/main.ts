@@ -54,7 +54,12 @@ async function main(): Promise<void> {
   console.log(`mail outbox: ${backend.outboxDir}`);
   if (args['print-keys']) {
     console.log(
-      JSON.stringify({ url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey, outboxDir: backend.outboxDir }),
+      JSON.stringify({
+        url: backend.url,
+        anonKey: backend.anonKey,
+        serviceKey: backend.serviceKey,
+        outboxDir: backend.outboxDir,
+      }),
     );
   }
 

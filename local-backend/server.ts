@@ -87,7 +87,11 @@ function send(res: ServerResponse, response: ApiResponse, extra: Record<string, 
 
 export async function startLocalBackend(overrides: Partial<Settings> = {}): Promise<LocalBackend> {
   const settings = defaultSettings(overrides);
-  const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, memory: settings.memory });
+  const db = await openDatabase({
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.dataDir,
+    memory: settings.memory,
+  });
   let realtime: Awaited<ReturnType<typeof createRealtime>> | undefined;
   try {
     await applyBootstrap(db);
@@ -122,17 +126,21 @@ export async function startLocalBackend(overrides: Partial<Settings> = {}): Prom
           return;
         }
         const url = new URL(req.url ?? '/', 'http://local');
-        const entry: [string, Service] | undefined =
-          url.pathname.startsWith('/realtime/v1/api')
-            ? ['/realtime/v1/api', rt.httpService]
-            : SERVICES.find(([prefix]) => url.pathname === prefix || url.pathname.startsWith(prefix + '/'));
+        const entry: [string, Service] | undefined = url.pathname.startsWith('/realtime/v1/api')
+          ? ['/realtime/v1/api', rt.httpService]
+          : SERVICES.find(([prefix]) => url.pathname === prefix || url.pathname.startsWith(prefix + '/'));
         if (!entry) {
           send(res, json(404, { message: 'no route matches this path' }), cors, false);
           return;
         }
         const body = await readBody(req, settings.maxBodyBytes);
         if (body === 'too_large') {
-          send(res, json(413, { statusCode: '413', error: 'Payload too large', message: 'The request body is too large' }), cors, false);
+          send(
+            res,
+            json(413, { statusCode: '413', error: 'Payload too large', message: 'The request body is too large' }),
+            cors,
+            false,
+          );
           return;
         }
         const apiReq: ApiRequest = {

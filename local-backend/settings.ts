@@ -62,7 +62,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     siteUrl: process.env.LOCAL_AUTH_SITE_URL ?? 'http://localhost:8081',
     corsOrigins: (process.env.LOCAL_BACKEND_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
       .split(',')
-      .map((s) => s.trim())
+      .map((s: string) => s.trim())
       .filter(Boolean),
     publicUrl: `http://${host}:${port}`,
     functionsDir: path.join(ROOT, 'supabase', 'functions'),

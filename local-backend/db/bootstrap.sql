@@ -1,5 +1,9 @@
 -- What the hosted platform provides before any migration runs. Idempotent: applied at every start.
 
+-- Several servers may start on one PostgreSQL database at once (parallel test workers); catalogue
+-- updates of concurrent bootstraps would otherwise collide.
+select pg_advisory_xact_lock(7320451);
+
 create schema if not exists extensions;
 create extension if not exists pgcrypto with schema extensions;
 create extension if not exists citext with schema extensions;

@@ -1,3 +1,9 @@
+import { PGlite } from '@electric-sql/pglite';
+import { citext } from '@electric-sql/pglite/contrib/citext';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import pgLib from 'pg';
+
 import type { Database, DbRole, Queryable, RequestAuth } from './types';
 
 export type { Database, Queryable, QueryResult, RequestAuth, DbRole } from './types';
@@ -31,17 +37,19 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
 }
 
 async function openPGlite(dataDir: string | undefined): Promise<Database> {
-  const { PGlite } = await import('@electric-sql/pglite');
-  const { pgcrypto } = await import('@electric-sql/pglite/contrib/pgcrypto');
-  const { citext } = await import('@electric-sql/pglite/contrib/citext');
-  const { pg_trgm } = await import('@electric-sql/pglite/contrib/pg_trgm');
   const pg = await PGlite.create({ dataDir: dataDir ?? 'memory://', extensions: { pgcrypto, citext, pg_trgm } });
   await pg.exec(SESSION_SETUP);
 
-  const wrap = (q: { query: (sql: string, params?: unknown[]) => Promise<{ rows: unknown[]; affectedRows?: number }> }): Queryable => ({
+  const wrap = (q: {
+    query: (sql: string, params?: unknown[]) => Promise<{ rows: unknown[]; affectedRows?: number }>;
+    exec: (sql: string) => Promise<unknown>;
+  }): Queryable => ({
     async query<T>(sql: string, params?: unknown[]) {
       const r = await q.query(sql, params);
       return { rows: r.rows as T[], affected: r.affectedRows ?? 0 };
+    },
+    async exec(sql: string) {
+      await q.exec(sql);
     },
   });
   const base = wrap(pg);
@@ -50,9 +58,7 @@ async function openPGlite(dataDir: string | undefined): Promise<Database> {
     engine: 'pglite',
     query: base.query,
     async exec(sql) {
-      await pg.transaction(async (tx) => {
-        await tx.exec(sql);
-      });
+      await pg.transaction((tx) => wrap(tx).exec(sql));
     },
     transaction(fn) {
       return pg.transaction((tx) => fn(wrap(tx)));
@@ -77,17 +83,20 @@ async function openPGlite(dataDir: string | undefined): Promise<Database> {
 }
 
 async function openPostgres(databaseUrl: string): Promise<Database> {
-  const pgModule = await import('pg');
-  const pgLib = (pgModule as unknown as { default?: typeof pgModule }).default ?? pgModule;
   const pool = new pgLib.Pool({ connectionString: databaseUrl, max: 10, options: PG_OPTIONS });
   // A pool error on an idle client must not take the server down.
   pool.on('error', (err: Error) => console.error('[db] idle client error:', err.message));
-  const listeners: Array<import('pg').Client> = [];
+  const listeners: pgLib.Client[] = [];
 
-  const wrap = (c: { query: (sql: string, params?: unknown[]) => Promise<{ rows: unknown[]; rowCount: number | null }> }): Queryable => ({
+  const wrap = (c: {
+    query: (sql: string, params?: unknown[]) => Promise<{ rows: unknown[]; rowCount: number | null }>;
+  }): Queryable => ({
     async query<T>(sql: string, params?: unknown[]) {
       const r = await c.query(sql, params);
       return { rows: r.rows as T[], affected: r.rowCount ?? 0 };
+    },
+    async exec(sql: string) {
+      await c.query(sql);
     },
   });
 
@@ -113,7 +122,7 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
     engine: 'postgres',
     query: base.query,
     async exec(sql) {
-      await inTransaction(null, (tx) => tx.query(sql));
+      await inTransaction(null, (tx) => tx.exec(sql));
     },
     transaction: (fn) => inTransaction(null, fn),
     asRole: (auth, fn) => inTransaction(auth, fn),

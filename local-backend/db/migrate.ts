@@ -19,32 +19,42 @@ async function sqlFiles(dir: string): Promise<string[]> {
   }
 }
 
+const ROOT = path.resolve(__dirname, '..', '..');
+
 /**
- * Applies each migration of the folders once, in name order within a folder, each in its own
- * transaction. Returns the names applied now; a database that had none before is new.
+ * Applies the migrations of the folders not applied before, in name order within a folder, all in
+ * one transaction. Returns the names applied now; a database that had none before is new.
  */
 export async function applyMigrations(db: Database, dirs: string[]): Promise<{ applied: string[]; wasNew: boolean }> {
-  const done = new Set(
-    (await db.query<{ name: string }>('select name from _local.migrations')).rows.map((r) => r.name),
-  );
-  const wasNew = done.size === 0;
-  const applied: string[] = [];
+  const files: Array<{ key: string; file: string }> = [];
   for (const dir of dirs) {
-    for (const file of await sqlFiles(dir)) {
-      const key = `${path.basename(dir)}/${file}`;
+    for (const name of await sqlFiles(dir)) {
+      const file = path.join(dir, name);
+      files.push({ key: path.relative(ROOT, file).split(path.sep).join('/'), file });
+    }
+  }
+  const result = await db.transaction(async (tx) => {
+    // Servers starting together on one PostgreSQL database take turns.
+    await tx.query('select pg_advisory_xact_lock(7320452)');
+    const done = new Set(
+      (await tx.query<{ name: string }>('select name from _local.migrations')).rows.map((r) => r.name),
+    );
+    const applied: string[] = [];
+    for (const { key, file } of files) {
       if (done.has(key)) continue;
-      const sql = await readFile(path.join(dir, file), 'utf8');
-      const quotedKey = key.replace(/'/g, "''");
+      const sql = await readFile(file, 'utf8');
       try {
-        await db.exec(`${sql}\n;insert into _local.migrations (name) values ('${quotedKey}');`);
+        await tx.exec(sql);
       } catch (err) {
         throw new Error(`migration ${key} failed: ${(err as Error).message}`);
       }
+      await tx.query('insert into _local.migrations (name) values ($1)', [key]);
       applied.push(key);
     }
-  }
-  await db.query('select _local.sync_realtime_triggers()');
-  return { applied, wasNew };
+    await tx.query('select _local.sync_realtime_triggers()');
+    return { applied, wasNew: done.size === 0 };
+  });
+  return result;
 }
 
 export async function applySeed(db: Database, file: string): Promise<boolean> {

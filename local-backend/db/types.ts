@@ -14,6 +14,8 @@ export interface QueryResult<T = Record<string, unknown>> {
 
 export interface Queryable {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  /** Runs a script of several statements without parameters. */
+  exec(sql: string): Promise<void>;
 }
 
 export interface Database extends Queryable {
