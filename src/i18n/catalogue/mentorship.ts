@@ -1,0 +1,7 @@
+import type { Catalogue } from './types';
+
+export const mentorshipTranslations: Catalogue = {
+  tr: {},
+  en: {},
+  es: {},
+};

@@ -1,0 +1,7 @@
+import type { Catalogue } from './types';
+
+export const researchTranslations: Catalogue = {
+  tr: {},
+  en: {},
+  es: {},
+};

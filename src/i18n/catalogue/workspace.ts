@@ -1,0 +1,7 @@
+import type { Catalogue } from './types';
+
+export const workspaceTranslations: Catalogue = {
+  tr: {},
+  en: {},
+  es: {},
+};
