@@ -33,7 +33,7 @@ export interface LocalBackend {
   close(): Promise<void>;
 }
 
-const SERVICES: Array<[string, Service]> = [
+const SERVICES: [string, Service][] = [
   ['/rest/v1', restService],
   ['/auth/v1', authService],
   ['/storage/v1', storageService],

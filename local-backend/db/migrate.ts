@@ -26,7 +26,7 @@ const ROOT = path.resolve(__dirname, '..', '..');
  * one transaction. Returns the names applied now; a database that had none before is new.
  */
 export async function applyMigrations(db: Database, dirs: string[]): Promise<{ applied: string[]; wasNew: boolean }> {
-  const files: Array<{ key: string; file: string }> = [];
+  const files: { key: string; file: string }[] = [];
   for (const dir of dirs) {
     for (const name of await sqlFiles(dir)) {
       const file = path.join(dir, name);

@@ -1,7 +1,22 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import { json, type Service, type ServiceContext } from '../http';
+import { WebSocketServer } from 'ws';
+
+import {
+  HttpError,
+  json,
+  parseJsonBody,
+  type ApiRequest,
+  type ApiResponse,
+  type Service,
+  type ServiceContext,
+} from '../http';
+import { authenticate } from '../keys';
+import { ChangeFeed } from './changes';
+import { Channels, type Member } from './channels';
+import { VSNS, type BroadcastBody, type Vsn } from './frames';
+import { TableCatalog } from './tables';
 
 export interface Realtime {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
@@ -10,12 +25,102 @@ export interface Realtime {
   close(): Promise<void>;
 }
 
-export async function createRealtime(_ctx: ServiceContext): Promise<Realtime> {
+function refuse(socket: Duplex, status: number, text: string, message: string): void {
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
+const topicOf = (name: string) => (name.startsWith('realtime:') ? name : `realtime:${name}`);
+
+export async function createRealtime(ctx: ServiceContext): Promise<Realtime> {
+  const catalog = new TableCatalog();
+  const channels = new Channels(ctx.db, ctx.keys, catalog);
+  const feed = new ChangeFeed<Member>({
+    db: ctx.db,
+    catalog,
+    subscribers: () => channels.subscribers(),
+    deliver: (member, payload) => channels.deliverChange(member, payload),
+    expire: (member) => channels.close(member, 'Token has expired'),
+  });
+  await feed.start();
+  const wss = new WebSocketServer({ noServer: true });
+  let closed = false;
+
+  function handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    const url = new URL(req.url ?? '/', 'http://local');
+    const vsn = (url.searchParams.get('vsn') ?? '1.0.0') as Vsn;
+    const apikey = url.searchParams.get('apikey') ?? '';
+    if (closed) return refuse(socket, 503, 'Service Unavailable', 'The server is shutting down');
+    if (!VSNS.includes(vsn)) return refuse(socket, 400, 'Bad Request', `Unsupported protocol version ${vsn}`);
+    authenticate(ctx.keys, { apikey }).then(
+      (caller) => {
+        if ('error' in caller) return refuse(socket, 403, 'Forbidden', 'A valid apikey is required');
+        wss.handleUpgrade(req, socket, head, (ws) => channels.open(ws, vsn, apikey));
+      },
+      () => socket.destroy(),
+    );
+  }
+
+  const httpService: Service = async (req: ApiRequest): Promise<ApiResponse> => {
+    const caller = await authenticate(ctx.keys, req.headers);
+    if ('error' in caller)
+      return json(401, { message: caller.error === 'expired' ? 'Token has expired' : 'Invalid token' });
+    const segments = req.path.split('/').filter(Boolean);
+    if (segments[0] !== 'broadcast') return json(404, { message: 'Not found' });
+    if (req.method !== 'POST') return json(405, { message: 'Use POST' });
+    const badRequest = (message: string) => json(400, { message });
+
+    if (segments.length === 1) {
+      const body = parseJsonBody(req, badRequest) as { messages?: unknown } | undefined;
+      const messages = body?.messages;
+      if (!Array.isArray(messages)) return badRequest('Expected {"messages": [...]}');
+      for (const m of messages) {
+        const { topic, event } = (m ?? {}) as Record<string, unknown>;
+        if (typeof topic !== 'string' || typeof event !== 'string') {
+          return badRequest('Each message needs a string topic and event');
+        }
+      }
+      for (const m of messages as { topic: string; event: string; payload?: unknown }[]) {
+        channels.broadcast(topicOf(m.topic), m.event, { json: m.payload }, null);
+      }
+      return { status: 202 };
+    }
+
+    if (segments.length === 4 && segments[2] === 'events') {
+      let topic: string;
+      let event: string;
+      try {
+        topic = decodeURIComponent(segments[1]);
+        event = decodeURIComponent(segments[3]);
+      } catch {
+        return badRequest('Malformed topic or event');
+      }
+      const binary = String(req.headers['content-type'] ?? '').startsWith('application/octet-stream');
+      let body: BroadcastBody;
+      if (binary) body = { bytes: req.body };
+      else {
+        const payload = parseJsonBody(req, badRequest);
+        if (payload === undefined) throw new HttpError(badRequest('A payload is required'));
+        body = { json: payload };
+      }
+      channels.broadcast(topicOf(topic), event, body, null);
+      return { status: 202 };
+    }
+    return json(404, { message: 'Not found' });
+  };
+
   return {
-    handleUpgrade(_req, socket) {
-      socket.destroy();
+    handleUpgrade,
+    httpService,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await feed.close();
+      for (const ws of wss.clients) ws.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
     },
-    httpService: async () => json(501, { message: 'not implemented yet' }),
-    async close() {},
   };
 }

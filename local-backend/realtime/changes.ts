@@ -1,0 +1,274 @@
+import type { Database, DbRole, Queryable, RequestAuth } from '../db/types';
+import type { CompiledFilter } from './filters';
+import type { TableCatalog, TableInfo } from './tables';
+
+export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
+
+export interface PgBinding {
+  id: number;
+  event: ChangeType | '*';
+  schema: string;
+  /** null: every table of the schema. */
+  table: string | null;
+  filter: CompiledFilter | null;
+}
+
+/** A joined channel with postgres_changes bindings, as the feed sees it. */
+export interface Subscriber {
+  auth: RequestAuth;
+  /** Role and claims as one string: subscribers with the same one share a visibility check. */
+  authKey: string;
+  /** When the subscriber's token expires (ms since the epoch). */
+  expiresAt: number | null;
+  bindings: PgBinding[];
+}
+
+export interface ChangeFeedOptions<S extends Subscriber> {
+  db: Database;
+  catalog: TableCatalog;
+  subscribers: () => Iterable<S>;
+  /** Sends a postgres_changes payload (JSON text) to a subscriber. */
+  deliver: (subscriber: S, payloadJson: string) => void;
+  /** Called for a subscriber whose token has expired; it gets nothing more. */
+  expire: (subscriber: S) => void;
+}
+
+interface ChangeRow {
+  id: string;
+  schema_name: string;
+  table_name: string;
+  type: ChangeType;
+  commit_timestamp: string;
+  record: string | null;
+  /** The whole old row, for the checks. */
+  old_full: string | null;
+  /** The old row as the table's replica identity gives it, for the subscriber. */
+  old_record: string | null;
+}
+
+// old_record: the whole row under replica identity full, else the columns of the key (the primary
+// key by default, or the replica identity index); nothing under replica identity nothing.
+const READ_CHANGES = `
+select c.id::text as id, c.schema_name, c.table_name, c.type,
+  to_char(c.commit_timestamp at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as commit_timestamp,
+  c.record::text as record,
+  c.old_record::text as old_full,
+  case
+    when c.old_record is null then null
+    when cl.relreplident = 'f' then c.old_record::text
+    else coalesce((
+      select jsonb_object_agg(a.attname, c.old_record -> a.attname::text)
+      from pg_index i join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any (i.indkey)
+      where i.indrelid = cl.oid
+        and case cl.relreplident when 'd' then i.indisprimary when 'i' then i.indisreplident else false end
+    ), '{}'::jsonb)::text
+  end as old_record
+from _local.changes c
+left join pg_namespace n on n.nspname = c.schema_name
+left join pg_class cl on cl.relnamespace = n.oid and cl.relname = c.table_name
+where c.id = any ($1::text::bigint[])
+order by c.id`;
+
+const ENTER_ROLE =
+  "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)";
+
+const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
+
+// With a PostgreSQL server several backends may share one database and each must see every change,
+// so rows are pruned by age there; PGlite has a single process, which deletes what it has read.
+const RETENTION = "interval '5 minutes'";
+const PRUNE_EVERY_MS = 30_000;
+const BATCH = 500;
+
+interface Planned<S> {
+  change: ChangeRow;
+  info: TableInfo;
+  row: string;
+  targets: { subscriber: S; ids: number[] }[];
+}
+
+/**
+ * Delivers row changes from `_local.changes` (announced by NOTIFY with their id) to the bindings
+ * whose event, table and filter match, and only to subscribers whose row-level security lets them
+ * read the row. One batch at a time, so that every subscriber gets changes in commit order.
+ */
+export class ChangeFeed<S extends Subscriber> {
+  private pending: string[] = [];
+  private running: Promise<void> | null = null;
+  private unlisten: (() => Promise<void>) | null = null;
+  private closed = false;
+  private lastPrune = 0;
+
+  constructor(private readonly o: ChangeFeedOptions<S>) {}
+
+  async start(): Promise<void> {
+    if (this.o.db.engine === 'pglite') await this.o.db.query('delete from _local.changes');
+    this.unlisten = await this.o.db.listen('_local_changes', (payload) => {
+      if (!/^\d+$/.test(payload)) return;
+      this.pending.push(payload);
+      this.kick();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.unlisten?.();
+    await this.running;
+  }
+
+  private kick(): void {
+    if (this.running || this.closed) return;
+    this.running = (async () => {
+      while (this.pending.length && !this.closed) {
+        await this.process(this.pending.splice(0, BATCH));
+      }
+    })().finally(() => {
+      this.running = null;
+    });
+  }
+
+  private async process(ids: string[]): Promise<void> {
+    try {
+      await this.processBatch(ids);
+    } catch (err) {
+      if (ids.length > 1) {
+        // One bad change must not hold back the others.
+        for (const id of ids) await this.process([id]);
+        return;
+      }
+      console.error(`[realtime] change ${ids[0]} not delivered:`, (err as Error).message);
+      if (this.o.db.engine === 'pglite') {
+        await this.o.db.query('delete from _local.changes where id = $1::bigint', [ids[0]]).catch(() => undefined);
+      }
+    }
+  }
+
+  private async processBatch(ids: string[]): Promise<void> {
+    const subscribers = [...this.o.subscribers()].filter((s) => s.bindings.length > 0);
+    const idList = `{${ids.join(',')}}`;
+    if (subscribers.length === 0) {
+      if (this.o.db.engine === 'pglite')
+        await this.o.db.query('delete from _local.changes where id = any ($1::text::bigint[])', [idList]);
+      return;
+    }
+    const now = Date.now();
+    const expired = new Set<S>();
+    const live = subscribers.filter((s) => {
+      if (s.expiresAt !== null && s.expiresAt <= now) expired.add(s);
+      return !expired.has(s);
+    });
+
+    const deliveries = await this.o.db.transaction(async (tx) => {
+      const changes = (await tx.query<ChangeRow>(READ_CHANGES, [idList])).rows;
+      await this.prune(tx, idList, now);
+      const planned: Planned<S>[] = [];
+      for (const change of changes) {
+        const plan = await this.plan(tx, change, live);
+        if (plan) planned.push(plan);
+      }
+      // Role switches come last: the reads and filters above run as the owner.
+      return this.checkVisibility(tx, planned);
+    });
+
+    for (const { subscriber, payload } of deliveries) this.o.deliver(subscriber, payload);
+    for (const s of expired) this.o.expire(s);
+  }
+
+  private async prune(tx: Queryable, idList: string, now: number): Promise<void> {
+    if (this.o.db.engine === 'pglite') {
+      await tx.query('delete from _local.changes where id = any ($1::text::bigint[])', [idList]);
+    } else if (now - this.lastPrune > PRUNE_EVERY_MS) {
+      this.lastPrune = now;
+      await tx.query(`delete from _local.changes where commit_timestamp < now() - ${RETENTION}`);
+    }
+  }
+
+  /** The subscribers whose bindings match the change, with the ids of those bindings. */
+  private async plan(tx: Queryable, change: ChangeRow, subscribers: S[]): Promise<Planned<S> | null> {
+    const row = change.type === 'DELETE' ? change.old_full : change.record;
+    if (row === null) return null;
+    const candidates: { subscriber: S; bindings: PgBinding[] }[] = [];
+    const filters = new Map<CompiledFilter, boolean>();
+    for (const subscriber of subscribers) {
+      const bindings = subscriber.bindings.filter(
+        (b) =>
+          b.schema === change.schema_name &&
+          (b.table === null || b.table === change.table_name) &&
+          (b.event === '*' || b.event === change.type),
+      );
+      if (bindings.length === 0) continue;
+      candidates.push({ subscriber, bindings });
+      for (const b of bindings) if (b.filter) filters.set(b.filter, false);
+    }
+    if (candidates.length === 0) return null;
+    const info = await this.o.catalog.get(tx, change.schema_name, change.table_name);
+    if (!info) return null;
+
+    if (filters.size > 0) {
+      // Filters see the row as it is now, or as it was for a delete (the whole recorded row).
+      const list = [...filters.keys()];
+      const params: string[] = [row];
+      const columns = list.map((f, i) => {
+        const sql = f.sql(params.length + 1);
+        params.push(...f.params);
+        return `coalesce(${sql}, false) as f${i}`;
+      });
+      const result = await tx.query<Record<string, boolean>>(
+        `select ${columns.join(', ')} from jsonb_populate_record(null::${info.qualified}, $1::jsonb) as r`,
+        params,
+      );
+      list.forEach((f, i) => filters.set(f, result.rows[0][`f${i}`] === true));
+    }
+
+    const targets = candidates
+      .map(({ subscriber, bindings }) => ({
+        subscriber,
+        ids: bindings.filter((b) => !b.filter || filters.get(b.filter)).map((b) => b.id),
+      }))
+      .filter((t) => t.ids.length > 0);
+    return targets.length ? { change, info, row, targets } : null;
+  }
+
+  private async checkVisibility(tx: Queryable, planned: Planned<S>[]): Promise<{ subscriber: S; payload: string }[]> {
+    const out: { subscriber: S; payload: string }[] = [];
+    let currentAuth: string | null = null;
+    for (const { change, info, row, targets } of planned) {
+      const verdicts = new Map<string, boolean>();
+      const data = changeData(change, info);
+      for (const { subscriber, ids } of targets) {
+        let visible = verdicts.get(subscriber.authKey);
+        if (visible === undefined) {
+          const access = ROLES.includes(subscriber.auth.role)
+            ? info.access[subscriber.auth.role]
+            : { kind: 'never' as const };
+          if (access.kind === 'check') {
+            if (currentAuth !== subscriber.authKey) {
+              const { role, claims } = subscriber.auth;
+              await tx.query(ENTER_ROLE, [
+                role,
+                JSON.stringify(claims),
+                typeof claims.sub === 'string' ? claims.sub : '',
+              ]);
+              currentAuth = subscriber.authKey;
+            }
+            visible = (await tx.query<{ visible: boolean }>(access.sql, [row])).rows[0]?.visible === true;
+          } else {
+            visible = access.kind === 'always';
+          }
+          verdicts.set(subscriber.authKey, visible);
+        }
+        if (visible) out.push({ subscriber, payload: `{"ids":${JSON.stringify(ids)},"data":${data}}` });
+      }
+    }
+    return out;
+  }
+}
+
+function changeData(change: ChangeRow, info: TableInfo): string {
+  const j = JSON.stringify;
+  return (
+    `{"schema":${j(change.schema_name)},"table":${j(change.table_name)},"commit_timestamp":${j(change.commit_timestamp)},` +
+    `"type":${j(change.type)},"columns":${info.columnsJson},"record":${change.type === 'DELETE' ? 'null' : (change.record ?? 'null')},` +
+    `"old_record":${change.type === 'INSERT' ? 'null' : (change.old_record ?? 'null')},"errors":null}`
+  );
+}

@@ -1,0 +1,355 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+
+import WebSocket from 'ws';
+
+import type { Database } from '../db/types';
+import { authenticate, type Keys } from '../keys';
+import type { ChangeType, PgBinding, Subscriber } from './changes';
+import { compileFilter, FilterError, parseFilter, type CompiledFilter } from './filters';
+import { decodeFrame, encodeBinaryBroadcast, encodeText, type BroadcastBody, type Message, type Vsn } from './frames';
+import type { TableCatalog } from './tables';
+
+/** One client socket. */
+export interface Connection {
+  ws: WebSocket;
+  vsn: Vsn;
+  /** The key the socket was opened with: the caller when a join or token update brings no token. */
+  apikey: string;
+  members: Map<string, Member>;
+  /** Frames are handled one after the other, in arrival order. */
+  queue: Promise<void>;
+}
+
+/** A channel joined on a socket. */
+export interface Member extends Subscriber {
+  conn: Connection;
+  topic: string;
+  joinRef: string | null;
+  self: boolean;
+  ack: boolean;
+  presenceKey: string;
+  presenceMeta: Record<string, unknown> | null;
+  presenceStateSent: boolean;
+}
+
+const OK_EMPTY = '{"status":"ok","response":{}}';
+const CHANGE_EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'];
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+class JoinError extends Error {}
+
+function tokenError(error: 'missing' | 'expired' | 'invalid'): string {
+  return error === 'expired' ? 'Token has expired' : 'Invalid token';
+}
+
+/** The channels of every socket: joins, broadcast, presence, and the subscribers of the change feed. */
+export class Channels {
+  private topics = new Map<string, Set<Member>>();
+  private nextBindingId = 1;
+
+  constructor(
+    private readonly db: Database,
+    private readonly keys: Keys,
+    private readonly catalog: TableCatalog,
+  ) {}
+
+  *subscribers(): Iterable<Member> {
+    for (const members of this.topics.values()) yield* members;
+  }
+
+  open(ws: WebSocket, vsn: Vsn, apikey: string): void {
+    const conn: Connection = { ws, vsn, apikey, members: new Map(), queue: Promise.resolve() };
+    ws.on('message', (data: WebSocket.RawData, isBinary: boolean) => {
+      const buffer = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+      conn.queue = conn.queue
+        .then(() => this.handle(conn, buffer, isBinary))
+        .catch((err) => console.error('[realtime] frame failed:', (err as Error).stack ?? err));
+    });
+    ws.on('close', () => {
+      for (const member of conn.members.values()) this.remove(member);
+    });
+    ws.on('error', () => ws.terminate());
+  }
+
+  private async handle(conn: Connection, data: Buffer, isBinary: boolean): Promise<void> {
+    const msg = decodeFrame(data, isBinary, conn.vsn);
+    if (!msg) return;
+    if (msg.topic === 'phoenix') {
+      if (msg.event === 'heartbeat') this.reply(conn, msg, OK_EMPTY);
+      return;
+    }
+    if (msg.event === 'phx_join') {
+      await this.join(conn, msg);
+      return;
+    }
+    const member = conn.members.get(msg.topic);
+    if (!member) {
+      this.reply(conn, msg, '{"status":"error","response":{"reason":"unmatched topic"}}');
+      return;
+    }
+    const payload = isObject(msg.payload) ? msg.payload : {};
+    switch (msg.event) {
+      case 'phx_leave':
+        this.remove(member);
+        this.reply(conn, msg, OK_EMPTY);
+        return;
+      case 'access_token':
+        await this.updateToken(member, msg, payload.access_token);
+        return;
+      case 'broadcast': {
+        if (typeof payload.event !== 'string') return;
+        const body: BroadcastBody = Buffer.isBuffer(payload.payload)
+          ? { bytes: payload.payload }
+          : { json: payload.payload };
+        this.broadcast(member.topic, payload.event, body, member);
+        if (member.ack) this.reply(conn, msg, OK_EMPTY);
+        return;
+      }
+      case 'presence':
+        if (payload.event === 'track') this.track(member, isObject(payload.payload) ? payload.payload : {});
+        else if (payload.event === 'untrack') this.untrack(member);
+        this.reply(conn, msg, OK_EMPTY);
+        return;
+      default:
+        this.reply(conn, msg, '{"status":"error","response":{"reason":"unknown event"}}');
+    }
+  }
+
+  private reply(conn: Connection, msg: Message, payloadJson: string): void {
+    if (msg.ref === null) return;
+    send(conn, msg.joinRef, msg.ref, msg.topic, 'phx_reply', payloadJson);
+  }
+
+  private async join(conn: Connection, msg: Message): Promise<void> {
+    const payload = isObject(msg.payload) ? msg.payload : {};
+    const config = isObject(payload.config) ? payload.config : {};
+    const fail = (reason: string) => this.reply(conn, msg, JSON.stringify({ status: 'error', response: { reason } }));
+
+    // A join replaces whatever the socket had on the topic, even when it fails.
+    const previous = conn.members.get(msg.topic);
+    if (previous) this.remove(previous);
+
+    const token = typeof payload.access_token === 'string' && payload.access_token ? payload.access_token : conn.apikey;
+    const caller = await authenticate(this.keys, { authorization: `Bearer ${token}` });
+    if ('error' in caller) return fail(tokenError(caller.error));
+
+    let bindings: { binding: PgBinding; echo: Record<string, unknown> }[];
+    try {
+      bindings = await this.bindingsOf(config.postgres_changes);
+    } catch (err) {
+      if (err instanceof JoinError) return fail(err.message);
+      throw err;
+    }
+
+    const broadcast = isObject(config.broadcast) ? config.broadcast : {};
+    const presence = isObject(config.presence) ? config.presence : {};
+    const exp = caller.auth.claims.exp;
+    const member: Member = {
+      conn,
+      topic: msg.topic,
+      joinRef: msg.joinRef ?? msg.ref,
+      auth: caller.auth,
+      authKey: authKey(caller.auth),
+      expiresAt: typeof exp === 'number' ? exp * 1000 : null,
+      bindings: bindings.map((b) => b.binding),
+      self: broadcast.self === true,
+      ack: broadcast.ack === true,
+      presenceKey: typeof presence.key === 'string' && presence.key ? presence.key : randomUUID(),
+      presenceMeta: null,
+      presenceStateSent: false,
+    };
+    conn.members.set(msg.topic, member);
+    let members = this.topics.get(msg.topic);
+    if (!members) this.topics.set(msg.topic, (members = new Set()));
+    members.add(member);
+
+    this.reply(
+      conn,
+      msg,
+      JSON.stringify({ status: 'ok', response: { postgres_changes: bindings.map((b) => b.echo) } }),
+    );
+    if (bindings.length) {
+      this.system(member, { extension: 'postgres_changes', status: 'ok', message: 'Subscribed to PostgreSQL' });
+    }
+    if (presence.enabled === true) this.sendPresenceState(member);
+  }
+
+  /** The bindings of a join, checked against the catalogue; the echo lists them back as the client sent them. */
+  private async bindingsOf(requested: unknown): Promise<{ binding: PgBinding; echo: Record<string, unknown> }[]> {
+    if (requested === undefined || requested === null) return [];
+    if (!Array.isArray(requested)) throw new JoinError('postgres_changes must be a list of bindings');
+    const out: { binding: PgBinding; echo: Record<string, unknown> }[] = [];
+    for (const entry of requested) {
+      if (!isObject(entry)) throw new JoinError('a postgres_changes binding must be an object');
+      const { event, schema, table, filter } = entry;
+      if (typeof event !== 'string' || !CHANGE_EVENTS.includes(event.toUpperCase())) {
+        throw new JoinError(`invalid event ${JSON.stringify(event)}: use *, INSERT, UPDATE or DELETE`);
+      }
+      if (typeof schema !== 'string' || !schema) throw new JoinError('a postgres_changes binding needs a schema');
+      if (table !== undefined && table !== null && typeof table !== 'string')
+        throw new JoinError('table must be a string');
+      if (filter !== undefined && filter !== null && typeof filter !== 'string')
+        throw new JoinError('filter must be a string');
+      const tableName = table && table !== '*' ? table : null;
+      let compiled: CompiledFilter | null = null;
+      if (tableName) {
+        const info = await this.catalog.load(this.db, schema, tableName);
+        if (!info) throw new JoinError(`Unable to subscribe to changes: no table ${schema}.${tableName}`);
+        if (!info.published) {
+          throw new JoinError(
+            `Unable to subscribe to changes: ${schema}.${tableName} is not in the publication supabase_realtime`,
+          );
+        }
+        if (filter) compiled = await this.compile(filter, info.columnTypes, info.qualified);
+      } else if (filter) {
+        throw new JoinError('a filter needs a table');
+      }
+      const echo: Record<string, unknown> = { id: this.nextBindingId++, event, schema };
+      if (table !== undefined) echo.table = table;
+      if (filter !== undefined) echo.filter = filter;
+      out.push({
+        binding: {
+          id: echo.id as number,
+          event: event.toUpperCase() as ChangeType | '*',
+          schema,
+          table: tableName,
+          filter: compiled,
+        },
+        echo,
+      });
+    }
+    return out;
+  }
+
+  private async compile(filter: string, columnTypes: Map<string, string>, qualified: string): Promise<CompiledFilter> {
+    let compiled: CompiledFilter;
+    try {
+      compiled = compileFilter(parseFilter(filter), columnTypes);
+    } catch (err) {
+      if (err instanceof FilterError) throw new JoinError(`invalid filter "${filter}": ${err.message}`);
+      throw err;
+    }
+    // Running the filter once over an empty row finds values that don't fit their column's type.
+    const checks = [compiled.sql(1), ...compiled.validationSql(1)].map((s, i) => `(${s}) as c${i}`);
+    try {
+      await this.db.query(
+        `select ${checks.join(', ')} from jsonb_populate_record(null::${qualified}, '{}'::jsonb) as r`,
+        compiled.params,
+      );
+    } catch (err) {
+      throw new JoinError(`invalid filter "${filter}": ${(err as Error).message}`);
+    }
+    return compiled;
+  }
+
+  private async updateToken(member: Member, msg: Message, accessToken: unknown): Promise<void> {
+    const token = typeof accessToken === 'string' && accessToken ? accessToken : member.conn.apikey;
+    const caller = await authenticate(this.keys, { authorization: `Bearer ${token}` });
+    if ('error' in caller) {
+      this.close(member, tokenError(caller.error));
+      return;
+    }
+    const exp = caller.auth.claims.exp;
+    member.auth = caller.auth;
+    member.authKey = authKey(caller.auth);
+    member.expiresAt = typeof exp === 'number' ? exp * 1000 : null;
+    this.reply(member.conn, msg, OK_EMPTY);
+  }
+
+  /** Ends a channel from the server side: the client is told why and closes it. */
+  close(member: Member, reason: string): void {
+    if (member.conn.members.get(member.topic) !== member) return;
+    this.system(member, { extension: 'system', status: 'error', message: reason });
+    send(member.conn, member.joinRef, null, member.topic, 'phx_close', '{}');
+    this.remove(member);
+  }
+
+  private system(member: Member, message: { extension: string; status: string; message: string }): void {
+    const channel = member.topic.replace(/^realtime:/, '');
+    send(member.conn, member.joinRef, null, member.topic, 'system', JSON.stringify({ ...message, channel }));
+  }
+
+  private remove(member: Member): void {
+    if (member.conn.members.get(member.topic) === member) member.conn.members.delete(member.topic);
+    const members = this.topics.get(member.topic);
+    if (!members?.delete(member)) return;
+    if (members.size === 0) this.topics.delete(member.topic);
+    if (member.presenceMeta) {
+      const left = { [member.presenceKey]: { metas: [member.presenceMeta] } };
+      member.presenceMeta = null;
+      this.presenceDiff(member.topic, {}, left);
+    }
+  }
+
+  /** Sends to the topic's members; to the sender only when it joined with `broadcast.self`. */
+  broadcast(topic: string, event: string, body: BroadcastBody, sender: Member | null): void {
+    const members = this.topics.get(topic);
+    if (!members) return;
+    const json = 'json' in body ? JSON.stringify({ type: 'broadcast', event, payload: body.json ?? null }) : null;
+    const binary = 'bytes' in body ? encodeBinaryBroadcast(topic, event, body.bytes) : null;
+    for (const member of members) {
+      if (member === sender && !member.self) continue;
+      if (json !== null) send(member.conn, member.joinRef, null, topic, 'broadcast', json);
+      else if (binary && member.conn.vsn === '2.0.0' && member.conn.ws.readyState === WebSocket.OPEN) {
+        member.conn.ws.send(binary);
+      }
+    }
+  }
+
+  deliverChange(member: Member, payloadJson: string): void {
+    if (member.conn.members.get(member.topic) !== member) return;
+    send(member.conn, member.joinRef, null, member.topic, 'postgres_changes', payloadJson);
+  }
+
+  private sendPresenceState(member: Member): void {
+    member.presenceStateSent = true;
+    const state: Record<string, { metas: Record<string, unknown>[] }> = {};
+    for (const m of this.topics.get(member.topic) ?? []) {
+      if (m.presenceMeta) (state[m.presenceKey] ??= { metas: [] }).metas.push(m.presenceMeta);
+    }
+    send(member.conn, member.joinRef, null, member.topic, 'presence_state', JSON.stringify(state));
+  }
+
+  private track(member: Member, payload: Record<string, unknown>): void {
+    if (!member.presenceStateSent) this.sendPresenceState(member);
+    const previous = member.presenceMeta;
+    const meta: Record<string, unknown> = { ...payload, phx_ref: presenceRef() };
+    if (previous) meta.phx_ref_prev = previous.phx_ref;
+    member.presenceMeta = meta;
+    const key = member.presenceKey;
+    this.presenceDiff(member.topic, { [key]: { metas: [meta] } }, previous ? { [key]: { metas: [previous] } } : {});
+  }
+
+  private untrack(member: Member): void {
+    const previous = member.presenceMeta;
+    if (!previous) return;
+    member.presenceMeta = null;
+    this.presenceDiff(member.topic, {}, { [member.presenceKey]: { metas: [previous] } });
+  }
+
+  private presenceDiff(topic: string, joins: object, leaves: object): void {
+    const diff = JSON.stringify({ joins, leaves });
+    for (const m of this.topics.get(topic) ?? []) send(m.conn, m.joinRef, null, topic, 'presence_diff', diff);
+  }
+}
+
+function send(
+  conn: Connection,
+  joinRef: string | null,
+  ref: string | null,
+  topic: string,
+  event: string,
+  payloadJson: string,
+): void {
+  if (conn.ws.readyState !== WebSocket.OPEN) return;
+  conn.ws.send(encodeText(conn.vsn, joinRef, ref, topic, event, payloadJson));
+}
+
+function authKey(auth: { role: string; claims: Record<string, unknown> }): string {
+  return `${auth.role}\n${JSON.stringify(auth.claims)}`;
+}
+
+function presenceRef(): string {
+  return randomBytes(9).toString('base64url');
+}

@@ -1,0 +1,626 @@
+import { randomUUID } from 'node:crypto';
+import net from 'node:net';
+
+import {
+  createClient,
+  type RealtimeChannel,
+  type RealtimePostgresChangesPayload,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
+import { SignJWT } from 'jose';
+import WebSocket from 'ws';
+
+import type { LocalBackend } from '../server';
+import { startTestBackend } from '../test/harness';
+
+let backend: LocalBackend;
+const clients: SupabaseClient[] = [];
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+
+afterAll(async () => {
+  for (const c of clients) {
+    await c.removeAllChannels();
+    await c.realtime.disconnect();
+  }
+  await backend?.close();
+});
+
+interface Note {
+  id: string;
+  owner_id: string;
+  body: string;
+  priority: number;
+  tag: string | null;
+  tags: string[];
+  meta: unknown;
+  created_at: string;
+}
+type Change<T extends Record<string, unknown> = Record<string, unknown>> = RealtimePostgresChangesPayload<T>;
+
+interface Caller {
+  id: string;
+  token: string;
+  client: SupabaseClient;
+}
+
+function realtimeClient(url: string, options: { token?: string; vsn?: string } = {}): SupabaseClient {
+  const client = createClient(url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: {
+      transport: WebSocket as never,
+      reconnectAfterMs: () => 20,
+      ...(options.vsn ? { vsn: options.vsn } : {}),
+    },
+  });
+  clients.push(client);
+  return client;
+}
+
+const tokenFor = (sub: string, ttl = 3600) =>
+  backend.keys.sign({ sub, role: 'authenticated', aud: 'authenticated', email: `${sub}@example.test` }, ttl);
+
+/** A signed-in user: a token of this backend, set on the client's realtime connection. */
+async function signedIn(url = backend.url): Promise<Caller> {
+  const id = randomUUID();
+  const token = await tokenFor(id);
+  const client = realtimeClient(url);
+  await client.realtime.setAuth(token);
+  return { id, token, client };
+}
+
+const channelName = (label: string) => `${label}-${randomUUID().slice(0, 8)}`;
+
+function subscribe(channel: RealtimeChannel): Promise<void> {
+  return new Promise((resolve, reject) => {
+    channel.subscribe((status, err) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else reject(err ?? new Error(status));
+    });
+  });
+}
+
+/** Collects what a listener receives; `next` waits for an item that matches. */
+function inbox<T>() {
+  const items: T[] = [];
+  let waiters: { match: (item: T) => boolean; resolve: (item: T) => void }[] = [];
+  return {
+    items,
+    push: (item: T) => {
+      items.push(item);
+      waiters = waiters.filter((w) => {
+        if (!w.match(item)) return true;
+        w.resolve(item);
+        return false;
+      });
+    },
+    next(match: (item: T) => boolean = () => true): Promise<T> {
+      const hit = items.find(match);
+      return hit !== undefined ? Promise.resolve(hit) : new Promise((resolve) => waiters.push({ match, resolve }));
+    },
+  };
+}
+
+const insertNote = async (ownerId: string, body: string, fields: { priority?: number; tag?: string | null } = {}) => {
+  const id = randomUUID();
+  await backend.db.query('insert into rt_notes (id, owner_id, body, priority, tag) values ($1, $2, $3, $4, $5)', [
+    id,
+    ownerId,
+    body,
+    fields.priority ?? 0,
+    fields.tag ?? null,
+  ]);
+  return id;
+};
+
+const bodyOf = (c: Change) => ((c.eventType === 'DELETE' ? c.old : c.new) as { body?: string }).body;
+
+describe('postgres_changes', () => {
+  it('delivers INSERT, UPDATE and DELETE in the shape the client reads, the old row being the key', async () => {
+    const alice = await signedIn();
+    const changes = inbox<Change<Note & Record<string, unknown>>>();
+    await subscribe(
+      alice.client
+        .channel(channelName('notes'))
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_notes' }, changes.push),
+    );
+
+    const id = randomUUID();
+    await backend.db.query(
+      `insert into rt_notes (id, owner_id, body, priority, tags, meta) values ($1, $2, 'first', 2, '{a,b}', '{"k":[1]}')`,
+      [id, alice.id],
+    );
+    await backend.db.query(`update rt_notes set body = 'second' where id = $1`, [id]);
+    await backend.db.query('delete from rt_notes where id = $1', [id]);
+    await changes.next((c) => c.eventType === 'DELETE');
+
+    const [insert, update, remove] = changes.items;
+    expect(changes.items.map((c) => c.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']);
+    expect(insert).toEqual({
+      schema: 'public',
+      table: 'rt_notes',
+      commit_timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      eventType: 'INSERT',
+      new: {
+        id,
+        owner_id: alice.id,
+        body: 'first',
+        priority: 2,
+        tag: null,
+        tags: ['a', 'b'],
+        meta: { k: [1] },
+        created_at: expect.any(String),
+      },
+      old: {},
+      errors: null,
+    });
+    expect(update.new).toMatchObject({ id, body: 'second', priority: 2 });
+    expect(update.old).toEqual({ id });
+    expect(remove.new).toEqual({});
+    expect(remove.old).toEqual({ id });
+  });
+
+  it('gives the whole old row for a table with replica identity full', async () => {
+    const alice = await signedIn();
+    await backend.db.query('insert into rt_members (project_id, user_id) values (101, $1)', [alice.id]);
+    const changes = inbox<Change>();
+    await subscribe(
+      alice.client
+        .channel(channelName('tasks'))
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_tasks' }, changes.push),
+    );
+
+    await backend.db.query(`insert into rt_tasks (id, project_id, title) values (1001, 101, 'draft')`);
+    await backend.db.query(`update rt_tasks set title = 'final', done = true where id = 1001`);
+    await backend.db.query('delete from rt_tasks where id = 1001');
+    const remove = await changes.next((c) => c.eventType === 'DELETE');
+
+    expect(changes.items[1].old).toEqual({ id: 1001, project_id: 101, title: 'draft', done: false });
+    expect(remove.old).toEqual({ id: 1001, project_id: 101, title: 'final', done: true });
+  });
+
+  it('delivers a burst complete and in commit order', async () => {
+    const alice = await signedIn();
+    const changes = inbox<Change>();
+    await subscribe(
+      alice.client
+        .channel(channelName('burst'))
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, changes.push),
+    );
+
+    for (let i = 0; i < 30; i++) await insertNote(alice.id, `burst ${i}`, { priority: i });
+    await changes.next((c) => bodyOf(c) === 'burst 29');
+
+    expect(changes.items.map(bodyOf)).toEqual(Array.from({ length: 30 }, (_, i) => `burst ${i}`));
+  });
+
+  it('delivers nothing of a transaction that was rolled back', async () => {
+    const alice = await signedIn();
+    const changes = inbox<Change>();
+    await subscribe(
+      alice.client
+        .channel(channelName('rollback'))
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_notes' }, changes.push),
+    );
+
+    await expect(
+      backend.db.transaction(async (tx) => {
+        await tx.query(`insert into rt_notes (owner_id, body) values ($1, 'rolled back')`, [alice.id]);
+        await tx.query(`insert into rt_notes (id, owner_id, body) values ('not-a-uuid', $1, 'fails')`, [alice.id]);
+      }),
+    ).rejects.toThrow();
+    await insertNote(alice.id, 'committed');
+    await changes.next((c) => bodyOf(c) === 'committed');
+
+    expect(changes.items.map(bodyOf)).toEqual(['committed']);
+  });
+
+  describe('filters', () => {
+    // One channel, one binding per filter and one without: each change arrives in one message
+    // carrying the ids of every binding it matches, so when the unfiltered binding has seen the last
+    // row, every filtered one has had its chance.
+    const cases: [string, string[]][] = [
+      ['priority=eq.2', ['banana, split']],
+      ['priority=neq.2', ['apple', 'cherry']],
+      ['priority=gt.1', ['banana, split', 'cherry']],
+      ['priority=lte.2', ['apple', 'banana, split']],
+      ['priority=in.(1,3)', ['apple', 'cherry']],
+      ['priority=not.in.(1,2)', ['cherry']],
+      ['body=eq."banana, split"', ['banana, split']],
+      ['body=like.ch%', ['cherry']],
+      ['body=ilike.APP%', ['apple']],
+      ['body=match.^(a|c)', ['apple', 'cherry']],
+      ['tag=is.null', ['apple']],
+      ['tag=not.is.null', ['banana, split', 'cherry']],
+      ['tag=isdistinct.x', ['apple', 'cherry']],
+      ['priority=gte.2,priority=lt.3', ['banana, split']],
+    ];
+    const received = new Map<string, (string | undefined)[]>();
+    const deletes = inbox<Change>();
+
+    beforeAll(async () => {
+      const alice = await signedIn();
+      const all = inbox<Change>();
+      let channel = alice.client
+        .channel(channelName('filters'))
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, all.push)
+        .on(
+          'postgres_changes',
+          { event: 'DELETE', schema: 'public', table: 'rt_notes', filter: 'priority=eq.3' },
+          deletes.push,
+        );
+      for (const [filter] of cases) {
+        received.set(filter, []);
+        channel = channel.on(
+          'postgres_changes',
+          { event: 'INSERT', schema: 'public', table: 'rt_notes', filter },
+          (c) => received.get(filter)!.push(bodyOf(c)),
+        );
+      }
+      await subscribe(channel);
+
+      await insertNote(alice.id, 'apple', { priority: 1 });
+      await insertNote(alice.id, 'banana, split', { priority: 2, tag: 'x' });
+      const cherry = await insertNote(alice.id, 'cherry', { priority: 3, tag: 'y' });
+      await all.next((c) => bodyOf(c) === 'cherry');
+      await backend.db.query('delete from rt_notes where id = $1', [cherry]);
+    });
+
+    it.each(cases)('%s matches %j', (filter, bodies) => {
+      expect(received.get(filter)).toEqual(bodies);
+    });
+
+    it('matches a DELETE against the whole old row, though the event carries only the key', async () => {
+      const remove = await deletes.next();
+      expect(Object.keys(remove.old)).toEqual(['id']);
+    });
+  });
+
+  describe('a subscriber never receives a row it cannot read', () => {
+    // alice owns the notes and is a member of project 201; bob is a member of project 202. The
+    // writes end with a row of a table without row-level security, which all three wait for.
+    const seen = new Map<string, string[]>();
+
+    beforeAll(async () => {
+      const alice = await signedIn();
+      const bob = await signedIn();
+      const anon = realtimeClient(backend.url);
+      await backend.db.query('insert into rt_members (project_id, user_id) values (201, $1), (202, $2)', [
+        alice.id,
+        bob.id,
+      ]);
+      const labels = new Map<unknown, string>([
+        [2001, 'task of 201'],
+        [2002, 'task of 202'],
+      ]);
+
+      const done: Promise<unknown>[] = [];
+      for (const [who, client] of [
+        ['alice', alice.client],
+        ['bob', bob.client],
+        ['anon', anon],
+      ] as const) {
+        const log: string[] = [];
+        seen.set(who, log);
+        const end = inbox<Change>();
+        // A DELETE of a note carries only its key, so rows are named by id.
+        const record = (c: Change) => {
+          const row = (c.eventType === 'DELETE' ? c.old : c.new) as { id: unknown };
+          log.push(`${c.table} ${c.eventType} ${labels.get(row.id)}`);
+        };
+        await subscribe(
+          client
+            .channel(channelName('rls'))
+            .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_notes' }, record)
+            .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_tasks' }, record)
+            .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_open' }, end.push),
+        );
+        done.push(end.next());
+      }
+      const note = async (owner: string, body: string) => {
+        const id = await insertNote(owner, body);
+        labels.set(id, body);
+        return id;
+      };
+
+      const mine = await note(alice.id, 'mine');
+      await backend.db.query(`update rt_notes set priority = 1 where id = $1`, [mine]);
+      await backend.db.query('delete from rt_notes where id = $1', [mine]);
+      await note(alice.id, 'secret');
+      const handed = await note(alice.id, 'handed over');
+      await backend.db.query('update rt_notes set owner_id = $2 where id = $1', [handed, bob.id]);
+      await note(bob.id, "bob's");
+      await backend.db.query(`insert into rt_tasks (id, project_id, title) values (2001, 201, 'a')`);
+      await backend.db.query(`update rt_tasks set done = true where id = 2001`);
+      await backend.db.query('delete from rt_tasks where id = 2001');
+      await backend.db.query(`insert into rt_tasks (id, project_id, title) values (2002, 202, 'b')`);
+      await backend.db.query(`insert into rt_open (label) values ('end')`);
+      await Promise.all(done);
+    });
+
+    it.each([
+      [
+        'alice',
+        [
+          'rt_notes INSERT mine',
+          'rt_notes UPDATE mine',
+          'rt_notes DELETE mine',
+          'rt_notes INSERT handed over',
+          'rt_tasks INSERT task of 201',
+          'rt_tasks UPDATE task of 201',
+          'rt_tasks DELETE task of 201',
+        ],
+      ],
+      ['bob', ['rt_notes UPDATE handed over', "rt_notes INSERT bob's", 'rt_tasks INSERT task of 202']],
+      ['anon', []],
+    ])('%s receives exactly what its policies let it read', (who, expected) => {
+      expect(seen.get(who)).toEqual(expected);
+    });
+  });
+
+  it('follows a new access token, and closes the channel on a bad one', async () => {
+    const alice = await signedIn();
+    const bob = await signedIn();
+    const changes = inbox<Change>();
+    const statuses = inbox<string>();
+    const channel = alice.client
+      .channel(channelName('token'), { config: { broadcast: { ack: true } } })
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, changes.push);
+    channel.subscribe((status) => statuses.push(status));
+    await statuses.next((s) => s === 'SUBSCRIBED');
+
+    await alice.client.realtime.setAuth(bob.token);
+    // Frames of a socket are handled in order: once this is acknowledged, so is the token.
+    await expect(channel.send({ type: 'broadcast', event: 'sync', payload: {} })).resolves.toBe('ok');
+    await insertNote(alice.id, "alice's");
+    await insertNote(bob.id, "bob's");
+    await changes.next((c) => bodyOf(c) === "bob's");
+    expect(changes.items.map(bodyOf)).toEqual(["bob's"]);
+
+    await alice.client.realtime.setAuth('not-a-token');
+    await statuses.next((s) => s === 'CLOSED');
+  });
+});
+
+describe('joins that cannot be served', () => {
+  const forged = () =>
+    new SignJWT({ sub: randomUUID(), role: 'authenticated' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setExpirationTime('1h')
+      .sign(new TextEncoder().encode('a secret that is not the backend one'));
+
+  it.each<{
+    case: string;
+    table: string;
+    filter?: string;
+    event?: string;
+    reason: RegExp;
+    token?: () => Promise<string>;
+  }>([
+    { case: 'an unknown table', table: 'nope', reason: /no table public\.nope/ },
+    { case: 'a table outside the publication', table: 'rt_unpublished', reason: /not in the publication/ },
+    { case: 'an unknown event', table: 'rt_notes', event: 'TRUNCATE', reason: /invalid event/ },
+    { case: 'a filter on an unknown column', table: 'rt_notes', filter: 'nope=eq.1', reason: /unknown column "nope"/ },
+    { case: 'an unknown filter operator', table: 'rt_notes', filter: 'priority=about.1', reason: /unknown operator/ },
+    {
+      case: 'a filter value of the wrong type',
+      table: 'rt_notes',
+      filter: 'priority=eq.many',
+      reason: /invalid filter/,
+    },
+    { case: 'a broken regular expression', table: 'rt_notes', filter: 'body=match.[', reason: /invalid filter/ },
+    { case: 'a forged token', table: 'rt_notes', reason: /Invalid token/, token: forged },
+    {
+      case: 'an expired token',
+      table: 'rt_notes',
+      reason: /Token has expired/,
+      token: () => tokenFor(randomUUID(), -60),
+    },
+  ])(
+    'refuses $case with a reason, and the socket serves the next join',
+    async ({ table, filter, event, reason, token }) => {
+      const caller = await signedIn();
+      if (token) await caller.client.realtime.setAuth(await token());
+      const bad = caller.client
+        .channel(channelName('bad'))
+        .on('postgres_changes', { event: (event ?? '*') as '*', schema: 'public', table, filter }, () => undefined);
+      await expect(subscribe(bad)).rejects.toThrow(reason);
+      await caller.client.removeChannel(bad);
+
+      if (token) await caller.client.realtime.setAuth(caller.token);
+      const good = caller.client
+        .channel(channelName('good'))
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_notes' }, () => undefined);
+      await expect(subscribe(good)).resolves.toBeUndefined();
+    },
+  );
+});
+
+describe('broadcast', () => {
+  it.each(['1.0.0', '2.0.0'])('reaches the other members, the sender only with self, acked (vsn %s)', async (vsn) => {
+    const topic = channelName('room');
+    const a = inbox<{ payload: { n: number } }>();
+    const b = inbox<{ payload: { n: number } }>();
+    const sender = realtimeClient(backend.url, { vsn }).channel(topic, {
+      config: { broadcast: { self: true, ack: true } },
+    });
+    const other = realtimeClient(backend.url, { vsn }).channel(topic, { config: { broadcast: { self: false } } });
+    await subscribe(sender.on('broadcast', { event: 'wave' }, a.push));
+    await subscribe(other.on('broadcast', { event: 'wave' }, b.push));
+
+    await expect(sender.send({ type: 'broadcast', event: 'wave', payload: { n: 1 } })).resolves.toBe('ok');
+    await b.next((m) => m.payload.n === 1);
+    await other.send({ type: 'broadcast', event: 'wave', payload: { n: 2 } });
+    await a.next((m) => m.payload.n === 2);
+    await sender.send({ type: 'broadcast', event: 'wave', payload: { n: 3 } });
+    await b.next((m) => m.payload.n === 3);
+
+    expect(a.items.map((m) => m.payload.n)).toEqual([1, 2, 3]);
+    expect(b.items.map((m) => m.payload.n)).toEqual([1, 3]);
+    expect(b.items[0]).toEqual({ type: 'broadcast', event: 'wave', payload: { n: 1 } });
+  });
+
+  it('delivers what is sent over HTTP: JSON, bytes, and the fallback of a channel that is not joined', async () => {
+    const topic = channelName('http');
+    const received = inbox<{ event: string; payload: unknown }>();
+    await subscribe(realtimeClient(backend.url).channel(topic).on('broadcast', { event: '*' }, received.push));
+    const sender = realtimeClient(backend.url).channel(topic);
+
+    await expect(sender.httpSend('json', { n: 1 })).resolves.toEqual({ success: true });
+    await expect(sender.httpSend('bytes', new Uint8Array([1, 2, 3]))).resolves.toEqual({ success: true });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await expect(sender.send({ type: 'broadcast', event: 'fallback', payload: { n: 2 } })).resolves.toBe('ok');
+    } finally {
+      warn.mockRestore();
+    }
+    await received.next((m) => m.event === 'fallback');
+
+    expect(received.items.map((m) => m.event)).toEqual(['json', 'bytes', 'fallback']);
+    expect(received.items[0].payload).toEqual({ n: 1 });
+    expect([...new Uint8Array(received.items[1].payload as ArrayBuffer)]).toEqual([1, 2, 3]);
+    expect(received.items[2].payload).toEqual({ n: 2 });
+  });
+
+  it.each([
+    ['no key', {}],
+    ['a key of another backend', { apikey: 'eyJhbGciOiJIUzI1NiJ9.e30.c2lnbmF0dXJl' }],
+  ])('refuses an HTTP broadcast with %s', async (_case, headers) => {
+    const res = await fetch(`${backend.url}/realtime/v1/api/broadcast`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify({ messages: [{ topic: 'x', event: 'y', payload: {} }] }),
+    });
+    expect(res.status).toBe(401);
+  });
+});
+
+describe('presence', () => {
+  it('syncs tracked state to every member and tells them who left', async () => {
+    const topic = channelName('lobby');
+    const alice = realtimeClient(backend.url).channel(topic, { config: { presence: { key: 'alice' } } });
+    const bob = realtimeClient(backend.url).channel(topic, { config: { presence: { key: 'bob' } } });
+    const syncs = inbox<string[]>();
+    const leaves = inbox<string>();
+    alice
+      .on('presence', { event: 'sync' }, () => syncs.push(Object.keys(alice.presenceState()).sort()))
+      .on('presence', { event: 'leave' }, ({ key }) => leaves.push(key));
+    bob.on('presence', { event: 'sync' }, () => undefined);
+    await subscribe(alice);
+    await subscribe(bob);
+
+    await expect(alice.track({ status: 'online' })).resolves.toBe('ok');
+    await expect(bob.track({ status: 'away' })).resolves.toBe('ok');
+    await syncs.next((keys) => keys.join() === 'alice,bob');
+    expect(alice.presenceState()).toEqual({
+      alice: [{ status: 'online', presence_ref: expect.any(String) }],
+      bob: [{ status: 'away', presence_ref: expect.any(String) }],
+    });
+
+    await bob.untrack();
+    await expect(leaves.next()).resolves.toBe('bob');
+    expect(Object.keys(alice.presenceState())).toEqual(['alice']);
+  });
+});
+
+describe('the socket', () => {
+  const socketUrl = (params: string) => `${backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket?${params}`;
+
+  /** A raw socket; `next` gives the frames in order, as arrays whichever the version. */
+  function open(params: string): Promise<{ ws: WebSocket; next: () => Promise<unknown[]> }> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(socketUrl(params));
+      const queue: unknown[][] = [];
+      const waiting: ((frame: unknown[]) => void)[] = [];
+      ws.on('message', (data) => {
+        const f = JSON.parse(String(data));
+        const frame = Array.isArray(f) ? f : [f.join_ref, f.ref, f.topic, f.event, f.payload];
+        const waiter = waiting.shift();
+        if (waiter) waiter(frame);
+        else queue.push(frame);
+      });
+      const next = () =>
+        queue.length ? Promise.resolve(queue.shift()!) : new Promise<unknown[]>((r) => waiting.push(r));
+      ws.once('open', () => resolve({ ws, next }));
+      ws.once('unexpected-response', (req, res) => {
+        req.destroy();
+        reject(new Error(`refused with ${res.statusCode}`));
+      });
+    });
+  }
+
+  it.each([
+    ['no apikey', 'vsn=2.0.0', /refused with 403/],
+    ['a wrong apikey', 'apikey=nope&vsn=2.0.0', /refused with 403/],
+    ['an unknown protocol version', () => `apikey=${backend.anonKey}&vsn=9.9.9`, /refused with 400/],
+  ])('is refused with %s', async (_case, params, reason) => {
+    await expect(open(typeof params === 'function' ? params() : params)).rejects.toThrow(reason);
+  });
+
+  it.each([
+    ['2.0.0', (frame: unknown[]) => JSON.stringify(frame)],
+    [
+      '1.0.0',
+      ([join_ref, ref, topic, event, payload]: unknown[]) => JSON.stringify({ join_ref, ref, topic, event, payload }),
+    ],
+  ])('answers heartbeats and survives bad frames (vsn %s)', async (vsn, encode) => {
+    const { ws, next } = await open(`apikey=${backend.anonKey}&vsn=${vsn}`);
+    try {
+      ws.send('this is not a frame');
+      ws.send(encode(['1', '2', 'realtime:never-joined', 'broadcast', { type: 'broadcast', event: 'x', payload: {} }]));
+      expect(await next()).toEqual([
+        '1',
+        '2',
+        'realtime:never-joined',
+        'phx_reply',
+        { status: 'error', response: { reason: 'unmatched topic' } },
+      ]);
+      ws.send(encode([null, '3', 'phoenix', 'heartbeat', {}]));
+      expect(await next()).toEqual([null, '3', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+    } finally {
+      ws.close();
+    }
+  });
+
+  it('is rejoined by a client whose connection dropped, which then receives later changes', async () => {
+    const links = new Set<net.Socket>();
+    const port = Number(new URL(backend.url).port);
+    const proxy = net.createServer((inbound) => {
+      const outbound = net.connect(port, '127.0.0.1');
+      for (const s of [inbound, outbound]) {
+        links.add(s);
+        s.on('error', () => undefined);
+        s.on('close', () => {
+          links.delete(s);
+          inbound.destroy();
+          outbound.destroy();
+        });
+      }
+      inbound.pipe(outbound).pipe(inbound);
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    const alice = await signedIn(`http://127.0.0.1:${(proxy.address() as net.AddressInfo).port}`);
+    try {
+      const changes = inbox<Change>();
+      const joins = inbox<number>();
+      let joined = 0;
+      alice.client
+        .channel(channelName('drop'))
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, changes.push)
+        .subscribe((status) => status === 'SUBSCRIBED' && joins.push(++joined));
+      await joins.next((n) => n === 1);
+
+      for (const s of links) s.destroy();
+      await joins.next((n) => n === 2);
+      await insertNote(alice.id, 'after the drop');
+
+      await expect(changes.next()).resolves.toMatchObject({ new: { body: 'after the drop' } });
+    } finally {
+      await alice.client.realtime.disconnect();
+      for (const s of links) s.destroy();
+      await new Promise((resolve) => proxy.close(resolve));
+    }
+  });
+});

@@ -1,0 +1,182 @@
+import { quoteIdent, SCHEMA, type Table } from './catalog';
+import { CatalogMiss, RestError } from './errors';
+import type { Params } from './filters';
+import { nodeSelect, whereParts, type ReadNode } from './query-builder';
+
+export type Row = Record<string, unknown>;
+
+function tableSql(table: Table): string {
+  return `${quoteIdent(SCHEMA)}.${quoteIdent(table.name)}`;
+}
+
+export function unknownPayloadColumn(table: Table, name: string): CatalogMiss {
+  return new CatalogMiss(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`);
+}
+
+function invalidBody(message: string): RestError {
+  return new RestError(400, 'PGRST102', message);
+}
+
+/** `columns="a","b"` (as the client sends it) or `columns=a,b`. */
+export function parseColumns(text: string, table: Table): string[] {
+  const names = text.split(',').map((s) => s.trim().replace(/^"(.*)"$/, '$1'));
+  for (const n of names) if (!table.columnMap.has(n)) throw unknownPayloadColumn(table, n);
+  return [...new Set(names)];
+}
+
+/** The rows of an insert body, and the columns written: `columns=`, else the keys of the rows. */
+export function insertRows(
+  body: unknown,
+  table: Table,
+  columnsParam: string | null,
+): { rows: Row[]; columns: string[] } {
+  const rows = Array.isArray(body) ? body : [body];
+  for (const r of rows) {
+    if (typeof r !== 'object' || r === null || Array.isArray(r)) throw invalidBody('All object keys must match');
+  }
+  const objects = rows as Row[];
+  if (columnsParam !== null) return { rows: objects, columns: parseColumns(columnsParam, table) };
+  const columns: string[] = [];
+  for (const r of objects) {
+    for (const k of Object.keys(r)) {
+      if (!table.columnMap.has(k)) throw unknownPayloadColumn(table, k);
+      if (!columns.includes(k)) columns.push(k);
+    }
+  }
+  return { rows: objects, columns };
+}
+
+export interface Conflict {
+  columns: string[];
+  ignore: boolean;
+}
+
+export function conflictTarget(table: Table, onConflict: string | null): string[] {
+  if (onConflict !== null) return parseColumns(onConflict, table);
+  if (table.primaryKey.length === 0) {
+    throw new RestError(
+      400,
+      'PGRST100',
+      `"on_conflict" is required: '${table.name}' has no primary key`,
+      null,
+      'Name the unique columns of the upsert in on_conflict',
+    );
+  }
+  return table.primaryKey;
+}
+
+interface Group {
+  columns: string[];
+  rows: Row[];
+}
+
+/**
+ * Rows in groups that one INSERT can write. Without `missing=default` a missing key is null, so one
+ * group holds every row; with it a missing key takes the column's default, so rows group by the
+ * keys they carry.
+ */
+function groups(rows: Row[], columns: string[], missingDefault: boolean): Group[] {
+  if (!missingDefault) return rows.length ? [{ columns, rows }] : [];
+  const byKeys = new Map<string, Group>();
+  const out: Group[] = [];
+  for (const row of rows) {
+    const present = columns.filter((c) => Object.prototype.hasOwnProperty.call(row, c));
+    // Rows of only defaults can't share one INSERT ... SELECT: each gets DEFAULT VALUES.
+    const key = present.length ? present.join('\u0000') : `\u0001${out.length}`;
+    let group = byKeys.get(key);
+    if (!group) {
+      group = { columns: present, rows: [] };
+      byKeys.set(key, group);
+      out.push(group);
+    }
+    group.rows.push(row);
+  }
+  return out;
+}
+
+function insertSql(table: Table, group: Group, conflict: Conflict | null, params: Params, returning: boolean): string {
+  const target = tableSql(table);
+  let sql: string;
+  if (group.columns.length === 0) {
+    sql = `insert into ${target} as t0 default values`;
+  } else {
+    const cols = group.columns.map(quoteIdent).join(', ');
+    const data = group.rows.map((r) => Object.fromEntries(group.columns.map((c) => [c, r[c] ?? null])));
+    sql =
+      `insert into ${target} as t0 (${cols}) select ${cols} ` +
+      `from json_populate_recordset(null::${target}, ${params.add(JSON.stringify(data))}::json)`;
+  }
+  if (conflict) {
+    const on = `(${conflict.columns.map(quoteIdent).join(', ')})`;
+    sql +=
+      conflict.ignore || group.columns.length === 0
+        ? ` on conflict ${on} do nothing`
+        : ` on conflict ${on} do update set ${group.columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
+  }
+  return returning ? `${sql} returning t0.*` : sql;
+}
+
+/** The statements of an insert that returns nothing (so that no SELECT policy is involved). */
+export function insertStatements(
+  table: Table,
+  rows: Row[],
+  columns: string[],
+  missingDefault: boolean,
+  conflict: Conflict | null,
+  newParams: () => Params,
+): { sql: string; params: Params }[] {
+  return groups(rows, columns, missingDefault).map((g) => {
+    const params = newParams();
+    return { sql: insertSql(table, g, conflict, params, false), params };
+  });
+}
+
+/** `with _w as (insert ... returning t0.*)`: the CTEs whose `_w` holds the written rows. */
+export function insertCte(
+  table: Table,
+  rows: Row[],
+  columns: string[],
+  missingDefault: boolean,
+  conflict: Conflict | null,
+  params: Params,
+): string {
+  const parts = groups(rows, columns, missingDefault);
+  if (parts.length === 0) return `with _w as (select t0.* from ${tableSql(table)} t0 where false)`;
+  if (parts.length === 1) return `with _w as (${insertSql(table, parts[0], conflict, params, true)})`;
+  const ctes = parts.map((g, i) => `_w${i} as (${insertSql(table, g, conflict, params, true)})`);
+  const union = parts.map((_, i) => `select * from _w${i}`).join(' union all ');
+  return `with ${ctes.join(', ')}, _w as (${union})`;
+}
+
+/** The rows a PATCH or DELETE touches: the root's filters, and its order/limit through ctid. */
+function targetWhere(table: Table, root: ReadNode, params: Params): string {
+  if (root.limit === undefined && root.offset === undefined) {
+    const parts = whereParts(root, params);
+    return parts.length ? ` where ${parts.join(' and ')}` : '';
+  }
+  const limited: ReadNode = { ...root, alias: 'tl' };
+  return ` where t0.ctid = any(array(${nodeSelect(limited, tableSql(table), params, 'tl.ctid')}))`;
+}
+
+export function updateSql(table: Table, values: Row, root: ReadNode, params: Params, returning: boolean): string {
+  const target = tableSql(table);
+  const cols = Object.keys(values);
+  const set = cols.map((c) => `${quoteIdent(c)} = _p.${quoteIdent(c)}`).join(', ');
+  const sql =
+    `update ${target} as t0 set ${set} from json_populate_record(null::${target}, ${params.add(JSON.stringify(values))}::json) as _p` +
+    targetWhere(table, root, params);
+  return returning ? `${sql} returning t0.*` : sql;
+}
+
+export function deleteSql(table: Table, root: ReadNode, params: Params, returning: boolean): string {
+  const sql = `delete from ${tableSql(table)} as t0${targetWhere(table, root, params)}`;
+  return returning ? `${sql} returning t0.*` : sql;
+}
+
+export function updateValues(body: unknown, table: Table): Row {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw invalidBody('The body of an update must be a JSON object');
+  }
+  for (const k of Object.keys(body)) if (!table.columnMap.has(k)) throw unknownPayloadColumn(table, k);
+  return body as Row;
+}
