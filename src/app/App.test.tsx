@@ -1,0 +1,36 @@
+import { render, screen } from '@testing-library/react-native';
+import { useFonts } from 'expo-font';
+
+import App from './App';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
+
+const useFontsMock = jest.mocked(useFonts);
+
+describe('App', () => {
+  it('draws nothing until the typeface is loaded', () => {
+    useFontsMock.mockReturnValue([false, null]);
+    render(<App />);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('shows the first screen once the typeface is loaded', () => {
+    useFontsMock.mockReturnValue([true, null]);
+    render(<App />);
+    expect(screen.getByText('Velunaris')).toBeTruthy();
+  });
+
+  it('loads exactly the five Inter faces that styles name', () => {
+    useFontsMock.mockReturnValue([false, null]);
+    render(<App />);
+    const faces = useFontsMock.mock.calls[0][0] as Record<string, unknown>;
+    expect(Object.keys(faces).sort()).toEqual([
+      'Inter_400Regular',
+      'Inter_500Medium',
+      'Inter_600SemiBold',
+      'Inter_700Bold',
+      'Inter_800ExtraBold',
+    ]);
+    for (const source of Object.values(faces)) expect(source).toBeDefined();
+  });
+});

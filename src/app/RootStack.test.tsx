@@ -1,0 +1,140 @@
+import { NavigationContainer } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef } from './navigationRef';
+import { RootStack } from './RootStack';
+import type { RootRouteName } from './routes';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+type Presentation = 'card' | 'safe card' | 'sheet' | 'full screen, slides' | 'full screen, fades' | 'layer';
+
+// The signed-in stack's routes in registration order.
+const routes: [RootRouteName, Presentation][] = [
+  ['MainTabs', 'card'],
+  ['JoinInvite', 'safe card'],
+  ['ResetPassword', 'safe card'],
+  ['ResearchConsent', 'safe card'],
+  ['ReviewMentor', 'sheet'],
+  ['MentorshipWorkspace', 'card'],
+  ['ResearchSettings', 'safe card'],
+  ['MentorDashboard', 'card'],
+  ['MentorCard', 'card'],
+  ['CreateProject', 'sheet'],
+  ['RequestMentor', 'sheet'],
+  ['EditProfile', 'sheet'],
+  ['AccountSettings', 'sheet'],
+  ['ProjectDetail', 'sheet'],
+  ['CreateSummit', 'sheet'],
+  ['SummitDetail', 'sheet'],
+  ['AddMember', 'sheet'],
+  ['UserProfile', 'safe card'],
+  ['BecomeMentor', 'sheet'],
+  ['Settings', 'safe card'],
+  ['Notifications', 'safe card'],
+  ['SelectInterests', 'safe card'],
+  ['Calendar', 'safe card'],
+  ['ProjectChat', 'card'],
+  ['ChatList', 'card'],
+  ['DMChat', 'card'],
+  ['Friends', 'card'],
+  ['MentorRequestDetail', 'card'],
+  ['MentorDetail', 'card'],
+  ['StudentDetail', 'card'],
+  ['Certificates', 'card'],
+  ['SummitProposalDetail', 'card'],
+  ['CreateTask', 'card'],
+  ['Admin', 'card'],
+  ['Feedback', 'card'],
+  ['NewForumThread', 'sheet'],
+  ['ProjectTasks', 'card'],
+  ['ProjectMembers', 'card'],
+  ['ProjectRoles', 'card'],
+  ['TeamOps', 'card'],
+  ['TeamCheckin', 'card'],
+  ['ProjectBudget', 'card'],
+  ['PurchaseRequests', 'card'],
+  ['TaskDetail', 'card'],
+  ['Legal', 'card'],
+  ['NewPost', 'sheet'],
+  ['PostDetail', 'card'],
+  ['NewStory', 'full screen, slides'],
+  ['StoryViewer', 'full screen, fades'],
+  ['Call', 'full screen, slides'],
+  ['DatePicker', 'layer'],
+];
+
+const transparent = 'transparent';
+const expectedOptions: Record<Presentation, object> = {
+  card: {},
+  'safe card': {},
+  sheet: { presentation: 'transparentModal', animation: 'slide_from_bottom', background: transparent },
+  'full screen, slides': { presentation: 'fullScreenModal', animation: 'slide_from_bottom' },
+  'full screen, fades': { presentation: 'fullScreenModal', animation: 'fade' },
+  layer: { presentation: 'transparentModal', animation: 'fade', background: transparent },
+};
+
+const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+
+async function renderStack() {
+  render(
+    <SafeAreaProvider initialMetrics={{ insets, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
+      <NavigationContainer ref={navigationRef}>
+        <RootStack />
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  // The icon font of the tab bar loads after the first draw.
+  await act(async () => {});
+}
+
+function isPaddedForSystemBars(node: ReactTestInstance): boolean {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    const style = StyleSheet.flatten(at.props.style) ?? {};
+    if (style.paddingTop === insets.top && style.paddingBottom === insets.bottom) return true;
+  }
+  return false;
+}
+
+describe('RootStack', () => {
+  it('registers the routes in order, starting at "MainTabs"', async () => {
+    expect(routes).toHaveLength(51);
+    await renderStack();
+    const state = navigationRef.getRootState()!;
+    expect(state.routeNames).toEqual(routes.map(([name]) => name));
+    expect(state.routes.map((route) => route.name)).toEqual(['MainTabs']);
+  });
+
+  it('has the counts of each presentation', () => {
+    const counts: Record<string, number> = {};
+    for (const [, presentation] of routes) counts[presentation] = (counts[presentation] ?? 0) + 1;
+    expect(counts).toEqual({
+      card: 26,
+      'safe card': 9,
+      sheet: 12,
+      'full screen, slides': 2,
+      'full screen, fades': 1,
+      layer: 1,
+    });
+  });
+
+  it.each(routes.filter(([name]) => name !== 'MainTabs'))('opens "%s" as %s', async (name, presentation) => {
+    await renderStack();
+    // A modal route mounts the platform's modal host, which settles on the next task.
+    await act(async () => {
+      navigationRef.navigate(name as never);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe(name);
+
+    const options = navigationRef.getCurrentOptions() as NativeStackNavigationOptions;
+    expect(options.headerShown).toBe(false);
+    const { presentation: shownAs, animation } = options;
+    const background = StyleSheet.flatten(options.contentStyle)?.backgroundColor;
+    expect({ presentation: shownAs, animation, background }).toEqual(expectedOptions[presentation]);
+    expect(isPaddedForSystemBars(screen.getByText(name))).toBe(presentation === 'safe card');
+  });
+});

@@ -1,0 +1,61 @@
+// Accounts on the local backend for tests: each test makes its own, so files never share users.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import type { AuthSession } from './types';
+
+export const TEST_PASSWORD = 'test-password-1';
+
+let counter = 0;
+
+export function uniqueEmail(label = 'user'): string {
+  counter += 1;
+  return `${label}-${Date.now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+}
+
+function backendUrl(): string {
+  const url = process.env.EXPO_PUBLIC_SUPABASE_URL;
+  if (!url) throw new Error('EXPO_PUBLIC_SUPABASE_URL is not set: the local backend did not start');
+  return url;
+}
+
+/** A client of its own that keeps its session in memory, like a second device. */
+export function separateClient(key = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? ''): SupabaseClient {
+  return createClient(backendUrl(), key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+}
+
+/** The backend's own role, which row-level rules do not bind: for arranging and checking rows. */
+export function serviceClient(): SupabaseClient {
+  const key = process.env.LOCAL_BACKEND_SERVICE_KEY;
+  if (!key) throw new Error('LOCAL_BACKEND_SERVICE_KEY is not set: the local backend did not start');
+  return separateClient(key);
+}
+
+export interface TestAccount {
+  email: string;
+  password: string;
+  client: SupabaseClient;
+  session: AuthSession;
+  userId: string;
+}
+
+/** Registers an account and signs it in on a client of its own; `profile` also creates its row. */
+export async function createAccount(
+  options: { label?: string; metadata?: Record<string, string>; profile?: Record<string, unknown> } = {},
+): Promise<TestAccount> {
+  const email = uniqueEmail(options.label);
+  const client = separateClient();
+  const { data, error } = await client.auth.signUp({
+    email,
+    password: TEST_PASSWORD,
+    options: { data: options.metadata ?? {} },
+  });
+  if (error || !data.session) throw new Error(`sign-up of ${email} failed: ${error?.message ?? 'no session'}`);
+  const userId = data.session.user.id;
+  if (options.profile) {
+    const created = await client.from('profiles').insert({ id: userId, name: 'Test', ...options.profile });
+    if (created.error) throw new Error(`profile of ${email} failed: ${created.error.message}`);
+  }
+  return { email, password: TEST_PASSWORD, client, session: data.session, userId };
+}

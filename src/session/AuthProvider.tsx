@@ -1,0 +1,361 @@
+import {
+  AuthError,
+  type AuthResponse,
+  type AuthTokenResponsePassword,
+  type Provider,
+  type UserResponse,
+} from '@supabase/supabase-js';
+import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { forgetStoredSession, supabase } from '@/backend/client';
+import { defaultAvatarUrl } from '@/backend/settings';
+import {
+  NO_SESSION_TEXT,
+  type AuthSession,
+  type AuthUser,
+  type BackendError,
+  type Profile,
+  type ProfileUpdate,
+} from '@/backend/types';
+import { markReturningVisitor } from '@/lib/site';
+
+import { authCallbackUrl, consumeUrl, linkParams, resetPasswordUrl, tokensOf } from './authLinks';
+import { nativeAppleSignIn, nativeGoogleSignIn } from './socialSignIn';
+
+/** The name of a profile created for an account without one; the same in every language. */
+export const DEFAULT_PROFILE_NAME = 'Yeni Kullanıcı';
+
+export interface SignUpInput {
+  email: string;
+  password: string;
+  name: string;
+  /** "YYYY-MM-DD" */
+  birthDate: string;
+  username: string;
+}
+
+export interface SignInInput {
+  email: string;
+  password: string;
+}
+
+export interface ProviderSignInResult {
+  data: { user: AuthUser | null; session: AuthSession | null } | null;
+  error: AuthError | null;
+}
+
+export interface ProfileUpdateResult {
+  data: Profile | null;
+  error: BackendError | typeof NO_SESSION_TEXT | null;
+}
+
+export interface AuthContextValue {
+  session: AuthSession | null;
+  profile: Profile | null;
+  loading: boolean;
+  signUp(input: SignUpInput): Promise<AuthResponse>;
+  signIn(input: SignInInput): Promise<AuthTokenResponsePassword>;
+  signOut(): Promise<void>;
+  signInWithProvider(provider: string): Promise<ProviderSignInResult>;
+  /** true when free; false when taken or empty; null when the check failed. */
+  checkUsername(candidate: string | null | undefined): Promise<boolean | null>;
+  updateProfile(fields: ProfileUpdate): Promise<ProfileUpdateResult>;
+  updateEmail(email: string): Promise<UserResponse>;
+  updatePassword(password: string): Promise<UserResponse>;
+  sendPasswordReset(email: string | null | undefined): Promise<{ error: AuthError | null }>;
+  deleteAccount(): Promise<{ error?: BackendError | 'no_session' }>;
+}
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+/** The session store; outside an `AuthProvider` there is none, and this gives null. */
+export function useAuth(): AuthContextValue | null {
+  return useContext(AuthContext);
+}
+
+function metadataText(user: AuthUser, field: string): string {
+  const value: unknown = user.user_metadata?.[field];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+// A rebuilt store (theme change) must not sign in again from the link that started the app.
+let launchLinkConsumed = false;
+
+export function AuthProvider({
+  children,
+  unregisterPushToken,
+}: {
+  children: ReactNode;
+  /** Removes this device's push token; runs while the session is still valid, before it ends. */
+  unregisterPushToken?: () => Promise<void>;
+}) {
+  const [session, setSession] = useState<AuthSession | null>(null);
+  const [profile, setProfile] = useState<Profile | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  // The user whose profile may be shown; a read that finishes after that user left is dropped.
+  const userIdRef = useRef<string | null>(null);
+  // One read-or-create per user at a time: the restore and the first auth event both ask.
+  const profileLoads = useRef(new Map<string, Promise<Profile | null>>());
+
+  const loadProfile = useCallback((user: AuthUser): Promise<Profile | null> => {
+    const running = profileLoads.current.get(user.id);
+    if (running) return running;
+    const load = (async () => {
+      const read = await supabase.from('profiles').select('*').eq('id', user.id).maybeSingle<Profile>();
+      if (!read.error && read.data) return read.data;
+      const created = await supabase
+        .from('profiles')
+        .insert({
+          id: user.id,
+          name: metadataText(user, 'name') || DEFAULT_PROFILE_NAME,
+          birth_date: metadataText(user, 'birth_date') || null,
+          avatar_url: defaultAvatarUrl(),
+        })
+        .select()
+        .maybeSingle<Profile>();
+      return created.data ?? null;
+    })()
+      .catch(() => null)
+      .finally(() => profileLoads.current.delete(user.id));
+    profileLoads.current.set(user.id, load);
+    return load;
+  }, []);
+
+  const fetchProfile = useCallback(
+    async (user: AuthUser): Promise<void> => {
+      const row = await loadProfile(user);
+      if (row && userIdRef.current === user.id) setProfile(row);
+      setLoading(false);
+    },
+    [loadProfile],
+  );
+
+  const logLogin = useCallback(async () => {
+    try {
+      await supabase.rpc('log_login', { p_platform: 'android' });
+    } catch {
+      // The sign-in log is the backend's bookkeeping; the user loses nothing without it.
+    }
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+
+    void supabase.auth.getSession().then(({ data }) => {
+      if (!active) return;
+      if (data.session) {
+        userIdRef.current = data.session.user.id;
+        setSession(data.session);
+        void fetchProfile(data.session.user);
+      } else {
+        setLoading(false);
+      }
+    });
+
+    const {
+      data: { subscription },
+    } = supabase.auth.onAuthStateChange((event, next) => {
+      if (!active) return;
+      userIdRef.current = next?.user.id ?? null;
+      setSession(next);
+      if (next) {
+        markReturningVisitor();
+        void fetchProfile(next.user);
+        if (event === 'SIGNED_IN') void logLogin();
+      } else {
+        setProfile(null);
+        setLoading(false);
+      }
+    });
+
+    Linking.getInitialURL()
+      .then((url) => {
+        if (!active || !url || launchLinkConsumed) return;
+        launchLinkConsumed = true;
+        void consumeUrl(url);
+      })
+      .catch(() => undefined);
+    const links = Linking.addEventListener('url', ({ url }) => {
+      void consumeUrl(url);
+    });
+
+    return () => {
+      active = false;
+      subscription.unsubscribe();
+      links.remove();
+    };
+  }, [fetchProfile, logLogin]);
+
+  const removePushToken = useCallback(async () => {
+    try {
+      await unregisterPushToken?.();
+    } catch {
+      // A token that cannot be removed now must not keep the user signed in.
+    }
+  }, [unregisterPushToken]);
+
+  const signUp = useCallback(
+    async ({ email, password, name, birthDate, username }: SignUpInput): Promise<AuthResponse> => {
+      const normalized = (username ?? '').trim().toLowerCase();
+      const result = await supabase.auth.signUp({
+        email,
+        password,
+        options: {
+          data: { name, birth_date: birthDate, username: normalized },
+          emailRedirectTo: authCallbackUrl(),
+        },
+      });
+      const created = result.data.session;
+      if (!result.error && created && normalized) {
+        const userId = created.user.id;
+        // The username goes into the row created at first sign-in, so that row must exist first.
+        await loadProfile(created.user);
+        const { data } = await supabase
+          .from('profiles')
+          .update({ username: normalized })
+          .eq('id', userId)
+          .is('username', null)
+          .select()
+          .maybeSingle<Profile>();
+        if (data && userIdRef.current === userId) setProfile(data);
+      }
+      return result;
+    },
+    [loadProfile],
+  );
+
+  const signIn = useCallback(
+    ({ email, password }: SignInInput) => supabase.auth.signInWithPassword({ email, password }),
+    [],
+  );
+
+  const signOut = useCallback(async () => {
+    await removePushToken();
+    const { error } = await supabase.auth.signOut();
+    if (!error) return;
+    // The server could not be told (no network): this device forgets the session all the same.
+    await forgetStoredSession();
+    userIdRef.current = null;
+    setProfile(null);
+    setSession(null);
+  }, [removePushToken]);
+
+  const signInWithProvider = useCallback(async (provider: string): Promise<ProviderSignInResult> => {
+    try {
+      if (provider === 'google' || provider === 'apple') {
+        const native = provider === 'google' ? await nativeGoogleSignIn() : await nativeAppleSignIn();
+        if ('cancelled' in native) return { data: null, error: null };
+        if ('idToken' in native) {
+          const result = await supabase.auth.signInWithIdToken({ provider, token: native.idToken });
+          const fullName = 'fullName' in native && typeof native.fullName === 'string' ? native.fullName : '';
+          if (!result.error && fullName)
+            void supabase.auth.updateUser({ data: { name: fullName } }).catch(() => undefined);
+          return result;
+        }
+      }
+      const redirectTo = authCallbackUrl();
+      const { data, error } = await supabase.auth.signInWithOAuth({
+        provider: provider as Provider,
+        options: { redirectTo, skipBrowserRedirect: true },
+      });
+      if (error || !data.url) return { data: null, error };
+      const outcome = await WebBrowser.openAuthSessionAsync(data.url, redirectTo);
+      if (outcome.type !== 'success') return { data: null, error: null };
+      const tokens = tokensOf(linkParams(outcome.url));
+      if (!tokens) return { data: null, error: null };
+      return await supabase.auth.setSession(tokens);
+    } catch (err) {
+      // A native sign-in module may throw; the screens expect every failure in `error`.
+      return {
+        data: null,
+        error: err instanceof AuthError ? err : new AuthError(String((err as Error)?.message ?? err)),
+      };
+    }
+  }, []);
+
+  const checkUsername = useCallback(async (candidate: string | null | undefined) => {
+    const trimmed = (candidate ?? '').trim();
+    if (!trimmed) return false;
+    const { data, error } = await supabase.rpc('username_available', { candidate: trimmed });
+    if (error) return null;
+    return data === true;
+  }, []);
+
+  const updateProfile = useCallback(async (fields: ProfileUpdate): Promise<ProfileUpdateResult> => {
+    const userId = userIdRef.current;
+    if (!userId) return { data: null, error: NO_SESSION_TEXT };
+    const { data, error } = await supabase
+      .from('profiles')
+      .update(fields)
+      .eq('id', userId)
+      .select()
+      .maybeSingle<Profile>();
+    if (!error && data && userIdRef.current === userId) setProfile(data);
+    return { data, error };
+  }, []);
+
+  const updateEmail = useCallback(
+    (email: string) => supabase.auth.updateUser({ email }, { emailRedirectTo: authCallbackUrl() }),
+    [],
+  );
+
+  const updatePassword = useCallback((password: string) => supabase.auth.updateUser({ password }), []);
+
+  const sendPasswordReset = useCallback(async (email: string | null | undefined) => {
+    const { error } = await supabase.auth.resetPasswordForEmail((email ?? '').trim(), {
+      redirectTo: resetPasswordUrl(),
+    });
+    return { error };
+  }, []);
+
+  const deleteAccount = useCallback(async (): Promise<{ error?: BackendError | 'no_session' }> => {
+    if (!userIdRef.current) return { error: 'no_session' };
+    await removePushToken();
+    const { error } = await supabase.rpc('delete_own_account');
+    if (error) return { error };
+    // The account's sessions on the server went with it; only this device's copy is left.
+    await supabase.auth.signOut({ scope: 'local' });
+    userIdRef.current = null;
+    setProfile(null);
+    setSession(null);
+    return {};
+  }, [removePushToken]);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      session,
+      profile,
+      loading,
+      signUp,
+      signIn,
+      signOut,
+      signInWithProvider,
+      checkUsername,
+      updateProfile,
+      updateEmail,
+      updatePassword,
+      sendPasswordReset,
+      deleteAccount,
+    }),
+    [
+      session,
+      profile,
+      loading,
+      signUp,
+      signIn,
+      signOut,
+      signInWithProvider,
+      checkUsername,
+      updateProfile,
+      updateEmail,
+      updatePassword,
+      sendPasswordReset,
+      deleteAccount,
+    ],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
