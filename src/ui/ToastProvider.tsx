@@ -1,0 +1,114 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Platform, StyleSheet, Text } from 'react-native';
+
+import { colors, spacing, typography } from './theme';
+
+export type ToastType = 'success' | 'error';
+
+export const TOAST_FADE_IN_MS = 200;
+export const TOAST_RISE_MS = 220;
+export const TOAST_HOLD_MS = 2200;
+export const TOAST_FADE_OUT_MS = 200;
+const TOAST_RISE_POINTS = 8;
+
+export interface ToastContextValue {
+  showToast: (message: string, type?: ToastType) => void;
+}
+
+interface Toast {
+  message: string;
+  type: ToastType;
+}
+
+const ToastContext = createContext<ToastContextValue | null>(null);
+
+export function useToast(): ToastContextValue {
+  const value = useContext(ToastContext);
+  if (!value) throw new Error('useToast must be used inside a ToastProvider');
+  return value;
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** One floating outcome message at a time; a newer one replaces it at once and runs its own full time. */
+export function ToastProvider({ children }: { children: ReactNode }) {
+  const [toast, setToast] = useState<Toast | null>(null);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new Animated.Value(TOAST_RISE_POINTS));
+  const run = useRef<Animated.CompositeAnimation | null>(null);
+  const runId = useRef(0);
+
+  const showToast = useCallback(
+    (message: string, type: ToastType = 'success') => {
+      const id = ++runId.current;
+      // Stopping the earlier run ends its callback unfinished, so it can neither fade nor clear this toast.
+      run.current?.stop();
+      setToast({ message, type });
+      offset.setValue(TOAST_RISE_POINTS);
+      const animation = Animated.sequence([
+        Animated.parallel([
+          Animated.timing(opacity, { toValue: 1, duration: TOAST_FADE_IN_MS, useNativeDriver }),
+          Animated.timing(offset, { toValue: 0, duration: TOAST_RISE_MS, useNativeDriver }),
+        ]),
+        Animated.delay(TOAST_HOLD_MS),
+        Animated.timing(opacity, { toValue: 0, duration: TOAST_FADE_OUT_MS, useNativeDriver }),
+      ]);
+      run.current = animation;
+      animation.start(({ finished }) => {
+        if (!finished || id !== runId.current) return;
+        run.current = null;
+        setToast(null);
+      });
+    },
+    [opacity, offset],
+  );
+
+  const value = useMemo<ToastContextValue>(() => ({ showToast }), [showToast]);
+
+  return (
+    <ToastContext.Provider value={value}>
+      {children}
+      {toast ? (
+        <Animated.View
+          pointerEvents="none"
+          accessibilityLiveRegion="polite"
+          testID="toast"
+          style={[
+            styles.box,
+            {
+              // Read on every draw: the provider exists before the stored theme is applied.
+              backgroundColor: toast.type === 'error' ? colors.danger : colors.primary,
+              shadowColor: colors.shadow,
+              opacity,
+              transform: [{ translateY: offset }],
+            },
+          ]}
+        >
+          <Text style={styles.message}>{toast.message}</Text>
+        </Animated.View>
+      ) : null}
+    </ToastContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    bottom: 90,
+    zIndex: 1000,
+    borderRadius: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 1,
+    shadowRadius: 12,
+    elevation: 8,
+  },
+  message: {
+    ...typography.h3,
+    color: '#FFFFFF',
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,11 @@
+import { useLanguage, type Translate } from '@/i18n/LanguageProvider';
+import { createTranslate } from '@/i18n/lookup';
+import { translations } from '@/i18n/translations';
+
+const turkish = createTranslate(translations, 'tr');
+
+/** `t` and `locale` of the language store; outside it, which only tests reach, the Turkish texts. */
+export function useText(): { t: Translate; locale: string } {
+  const language = useLanguage();
+  return { t: language?.t ?? turkish, locale: language?.locale ?? 'tr-TR' };
+}
