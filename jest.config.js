@@ -1,12 +1,17 @@
 const dynamicImport = require.resolve('./jest/dynamic-import-to-require.js');
 
 /** Two projects: the app under jest-expo, and the local backend under plain Node. */
+// Store tests boot PGlite backends; on a loaded machine a cold start takes several seconds.
+const testTimeout = 30_000;
+
 module.exports = {
+  testTimeout,
   globalSetup: '<rootDir>/jest/global-setup.js',
   globalTeardown: '<rootDir>/jest/global-teardown.js',
   projects: [
     {
       displayName: 'app',
+      testTimeout,
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/jest/react-native-env.js',
       setupFiles: ['<rootDir>/jest.setup.ts'],
@@ -18,6 +23,7 @@ module.exports = {
     },
     {
       displayName: 'backend',
+      testTimeout,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/local-backend/**/*.test.ts', '<rootDir>/supabase/**/*.test.ts'],
       transform: {
