@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, webcrypto } from 'node:crypto';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -23,7 +23,10 @@ async function loadSecret(dataDir: string | undefined): Promise<Uint8Array> {
   if (!dataDir) return randomBytes(32);
   const file = path.join(dataDir, 'jwt-secret');
   try {
-    return Buffer.from((await readFile(file, 'utf8')).trim(), 'base64');
+    const secret = Buffer.from((await readFile(file, 'utf8')).trim(), 'base64');
+    // A copied or restored data directory may have lost the mode.
+    await chmod(file, 0o600);
+    return secret;
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
@@ -34,8 +37,20 @@ async function loadSecret(dataDir: string | undefined): Promise<Uint8Array> {
   return secret;
 }
 
+// Tokens already verified, with their claims: every request brings one, and checking an HMAC costs
+// more than the rest of a small request's work. Only expiry can change the verdict of a token.
+const VERIFIED_CACHE = 2000;
+
 export async function createKeys(dataDir: string | undefined): Promise<Keys> {
-  const secret = await loadSecret(dataDir);
+  // Imported once: jose would import a raw secret again for every token.
+  const secret = await webcrypto.subtle.importKey(
+    'raw',
+    await loadSecret(dataDir),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign', 'verify'],
+  );
+  const verified = new Map<string, JWTPayload>();
   const longLived = (role: DbRole) =>
     new SignJWT({ role })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -58,14 +73,33 @@ export async function createKeys(dataDir: string | undefined): Promise<Keys> {
         .sign(secret);
     },
     async verify(token) {
+      const known = verified.get(token);
+      if (known) {
+        if (typeof known.exp === 'number' && known.exp <= Date.now() / 1000) {
+          verified.delete(token);
+          return { error: 'expired' };
+        }
+        return { claims: known };
+      }
       try {
         const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
+        if (verified.size >= VERIFIED_CACHE) verified.delete(verified.keys().next().value!);
+        // Shared by every request that brings the token, so nobody may change it.
+        verified.set(token, deepFreeze(payload));
         return { claims: payload };
       } catch (err) {
         return { error: err instanceof joseErrors.JWTExpired ? 'expired' : 'invalid' };
       }
     },
   };
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
 }
 
 const ROLES: readonly string[] = ['anon', 'authenticated', 'service_role'];

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Mail, Outbox } from './http';
@@ -11,9 +11,10 @@ export function directoryOutbox(dir: string): Outbox {
     async send(mail) {
       await mkdir(dir, { recursive: true, mode: 0o700 });
       const name = `${Date.now()}-${String(seq++).padStart(6, '0')}-${randomUUID().slice(0, 8)}.json`;
-      await writeFile(path.join(dir, name), JSON.stringify({ ...mail, sentAt: new Date().toISOString() }, null, 2), {
-        mode: 0o600,
-      });
+      // Written aside and renamed into place, so a reader never sees half a mail.
+      const partial = path.join(dir, `.${name}.partial`);
+      await writeFile(partial, JSON.stringify({ ...mail, sentAt: new Date().toISOString() }, null, 2), { mode: 0o600 });
+      await rename(partial, path.join(dir, name));
     },
   };
 }

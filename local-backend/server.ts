@@ -58,8 +58,9 @@ function corsHeaders(settings: Settings, origin: string | undefined): Record<str
   };
 }
 
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too_large'> {
-  return new Promise((resolve, reject) => {
+/** The request body, unless it is over the limit or the client went away before sending it all. */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too_large' | 'gone'> {
+  return new Promise((resolve) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
       req.resume();
@@ -75,7 +76,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too_la
       else chunks.push(chunk);
     });
     req.on('end', () => resolve(over ? 'too_large' : Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('error', () => resolve('gone'));
   });
 }
 
@@ -134,6 +135,10 @@ export async function startLocalBackend(overrides: Partial<Settings> = {}): Prom
           return;
         }
         const body = await readBody(req, settings.maxBodyBytes);
+        if (body === 'gone') {
+          res.destroy();
+          return;
+        }
         if (body === 'too_large') {
           send(
             res,

@@ -18,6 +18,8 @@ export interface Settings {
   minPasswordLength: number;
   accessTokenTtlSeconds: number;
   maxBodyBytes: number;
+  /** How long realtime keeps a recorded row change before pruning it. */
+  changeRetentionMs: number;
   /** Where links in mails point when a request names no allowed redirect. */
   siteUrl: string;
   /** Origins allowed by CORS; '*' allows any. */
@@ -59,6 +61,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     minPasswordLength: envInt('LOCAL_AUTH_MIN_PASSWORD_LENGTH', 6),
     accessTokenTtlSeconds: envInt('LOCAL_AUTH_ACCESS_TOKEN_TTL', 3600),
     maxBodyBytes: envInt('LOCAL_BACKEND_MAX_BODY_BYTES', 50 * 1024 * 1024),
+    changeRetentionMs: 5 * 60_000,
     siteUrl: process.env.LOCAL_AUTH_SITE_URL ?? 'http://localhost:8081',
     corsOrigins: (process.env.LOCAL_BACKEND_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
       .split(',')

@@ -26,9 +26,8 @@ end $$;
 
 grant usage on schema public to anon, authenticated, service_role;
 grant usage on schema extensions to anon, authenticated, service_role;
-grant all on all tables in schema public to anon, authenticated, service_role;
-grant all on all sequences in schema public to anon, authenticated, service_role;
-grant all on all functions in schema public to anon, authenticated, service_role;
+-- Default privileges only, never a grant on every existing table: this script runs at every start
+-- and would hand back what a migration revoked.
 alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
 alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
@@ -193,6 +192,8 @@ create table if not exists _local.changes (
   old_record jsonb,
   commit_timestamp timestamptz not null default now()
 );
+-- Old changes are pruned by age.
+create index if not exists changes_commit_timestamp_idx on _local.changes (commit_timestamp);
 
 create or replace function _local.record_change() returns trigger
 language plpgsql security definer set search_path = ''

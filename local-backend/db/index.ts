@@ -31,6 +31,14 @@ async function enterRole(tx: Queryable, auth: RequestAuth): Promise<void> {
   );
 }
 
+/** The same settings as one statement of literals, sent with `begin` in a single round trip. */
+function enterRoleSql(auth: RequestAuth, literal: (value: string) => string): string {
+  if (!ROLES.includes(auth.role)) throw new Error(`unknown role ${String(auth.role)}`);
+  const role = literal(auth.role);
+  const sub = literal(typeof auth.claims.sub === 'string' ? auth.claims.sub : '');
+  return `select set_config('role', ${role}, true), set_config('request.jwt.claims', ${literal(JSON.stringify(auth.claims))}, true), set_config('request.jwt.claim.sub', ${sub}, true), set_config('request.jwt.claim.role', ${role}, true)`;
+}
+
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   if (options.databaseUrl) return openPostgres(options.databaseUrl);
   return openPGlite(options.memory || !options.dataDir ? undefined : options.dataDir);
@@ -103,9 +111,8 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
   async function inTransaction<T>(auth: RequestAuth | null, fn: (tx: Queryable) => Promise<T>): Promise<T> {
     const client = await pool.connect();
     try {
-      await client.query('begin');
+      await client.query(auth ? `begin; ${enterRoleSql(auth, (v) => client.escapeLiteral(v))}` : 'begin');
       const q = wrap(client);
-      if (auth) await enterRole(q, auth);
       const result = await fn(q);
       await client.query('commit');
       return result;

@@ -2,6 +2,7 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { json, type ApiRequest, type ApiResponse, type Service, type ServiceContext } from '../http';
+import { LOCAL_MAIL_PATH, localMailEnvironment, localMailService } from './mail';
 
 /** What `supabase/functions/<name>/handler.ts` exports by default; its `index.ts` serves the same handler when hosted. */
 export type FunctionHandler = (req: Request, env: Record<string, string>) => Response | Promise<Response>;
@@ -40,6 +41,7 @@ function environment(ctx: ServiceContext): Record<string, string> {
   env.SUPABASE_ANON_KEY = ctx.keys.anonKey;
   env.SUPABASE_SERVICE_ROLE_KEY = ctx.keys.serviceKey;
   if (ctx.settings.outboxDir) env.LOCAL_OUTBOX_DIR = ctx.settings.outboxDir;
+  Object.assign(env, localMailEnvironment(ctx, env));
   return env;
 }
 
@@ -65,6 +67,7 @@ async function fromResponse(res: Response): Promise<ApiResponse> {
 
 /** `/functions/v1/<name>[/more]` → the default export of `<functionsDir>/<name>/handler.ts`. */
 export const functionsService: Service = async (req, ctx) => {
+  if (req.path === LOCAL_MAIL_PATH) return localMailService(req, ctx);
   const name = req.path.split('/')[1] ?? '';
   if (!NAME.test(name)) return notFound();
   let handler: FunctionHandler | null;

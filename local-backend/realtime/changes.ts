@@ -31,6 +31,8 @@ export interface ChangeFeedOptions<S extends Subscriber> {
   deliver: (subscriber: S, payloadJson: string) => void;
   /** Called for a subscriber whose token has expired; it gets nothing more. */
   expire: (subscriber: S) => void;
+  /** How long a recorded change is kept (ms). */
+  retentionMs: number;
 }
 
 interface ChangeRow {
@@ -74,10 +76,9 @@ const ENTER_ROLE =
 
 const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
 
-// With a PostgreSQL server several backends may share one database and each must see every change,
-// so rows are pruned by age there; PGlite has a single process, which deletes what it has read.
-const RETENTION = "interval '5 minutes'";
-const PRUNE_EVERY_MS = 30_000;
+// Several servers may share one database, and each must read every change it was told of, so no
+// server deletes what it has read: rows are pruned by age, whether or not anyone is subscribed.
+const PRUNE = "delete from _local.changes where commit_timestamp < now() - $1::int * interval '1 millisecond'";
 const BATCH = 500;
 
 interface Planned<S> {
@@ -97,23 +98,45 @@ export class ChangeFeed<S extends Subscriber> {
   private running: Promise<void> | null = null;
   private unlisten: (() => Promise<void>) | null = null;
   private closed = false;
-  private lastPrune = 0;
+  private pruneTimer: NodeJS.Timeout | null = null;
+  private pruning: Promise<void> | null = null;
 
   constructor(private readonly o: ChangeFeedOptions<S>) {}
 
   async start(): Promise<void> {
-    if (this.o.db.engine === 'pglite') await this.o.db.query('delete from _local.changes');
+    await this.prune();
     this.unlisten = await this.o.db.listen('_local_changes', (payload) => {
       if (!/^\d+$/.test(payload)) return;
       this.pending.push(payload);
       this.kick();
     });
+    const every = Math.min(30_000, Math.max(20, Math.floor(this.o.retentionMs / 4)));
+    this.pruneTimer = setInterval(() => void this.prune(), every);
+    this.pruneTimer.unref();
   }
 
   async close(): Promise<void> {
     this.closed = true;
+    if (this.pruneTimer) clearInterval(this.pruneTimer);
     await this.unlisten?.();
-    await this.running;
+    await Promise.all([this.running, this.pruning]);
+  }
+
+  /** Removes changes older than the retention; one pass at a time. */
+  prune(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.pruning ??= this.o.db
+      .query(PRUNE, [Math.round(this.o.retentionMs)])
+      .then(
+        () => undefined,
+        (err: Error) => {
+          if (!this.closed) console.error('[realtime] pruning the change log failed:', err.message);
+        },
+      )
+      .finally(() => {
+        this.pruning = null;
+      });
+    return this.pruning;
   }
 
   private kick(): void {
@@ -137,20 +160,13 @@ export class ChangeFeed<S extends Subscriber> {
         return;
       }
       console.error(`[realtime] change ${ids[0]} not delivered:`, (err as Error).message);
-      if (this.o.db.engine === 'pglite') {
-        await this.o.db.query('delete from _local.changes where id = $1::bigint', [ids[0]]).catch(() => undefined);
-      }
     }
   }
 
   private async processBatch(ids: string[]): Promise<void> {
     const subscribers = [...this.o.subscribers()].filter((s) => s.bindings.length > 0);
+    if (subscribers.length === 0) return;
     const idList = `{${ids.join(',')}}`;
-    if (subscribers.length === 0) {
-      if (this.o.db.engine === 'pglite')
-        await this.o.db.query('delete from _local.changes where id = any ($1::text::bigint[])', [idList]);
-      return;
-    }
     const now = Date.now();
     const expired = new Set<S>();
     const live = subscribers.filter((s) => {
@@ -160,7 +176,6 @@ export class ChangeFeed<S extends Subscriber> {
 
     const deliveries = await this.o.db.transaction(async (tx) => {
       const changes = (await tx.query<ChangeRow>(READ_CHANGES, [idList])).rows;
-      await this.prune(tx, idList, now);
       const planned: Planned<S>[] = [];
       for (const change of changes) {
         const plan = await this.plan(tx, change, live);
@@ -172,15 +187,6 @@ export class ChangeFeed<S extends Subscriber> {
 
     for (const { subscriber, payload } of deliveries) this.o.deliver(subscriber, payload);
     for (const s of expired) this.o.expire(s);
-  }
-
-  private async prune(tx: Queryable, idList: string, now: number): Promise<void> {
-    if (this.o.db.engine === 'pglite') {
-      await tx.query('delete from _local.changes where id = any ($1::text::bigint[])', [idList]);
-    } else if (now - this.lastPrune > PRUNE_EVERY_MS) {
-      this.lastPrune = now;
-      await tx.query(`delete from _local.changes where commit_timestamp < now() - ${RETENTION}`);
-    }
   }
 
   /** The subscribers whose bindings match the change, with the ids of those bindings. */

@@ -43,6 +43,7 @@ export async function createRealtime(ctx: ServiceContext): Promise<Realtime> {
     subscribers: () => channels.subscribers(),
     deliver: (member, payload) => channels.deliverChange(member, payload),
     expire: (member) => channels.close(member, 'Token has expired'),
+    retentionMs: ctx.settings.changeRetentionMs,
   });
   await feed.start();
   const wss = new WebSocketServer({ noServer: true });

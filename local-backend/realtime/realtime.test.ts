@@ -46,8 +46,8 @@ interface Caller {
   client: SupabaseClient;
 }
 
-function realtimeClient(url: string, options: { token?: string; vsn?: string } = {}): SupabaseClient {
-  const client = createClient(url, backend.anonKey, {
+function realtimeClient(url: string, options: { vsn?: string; anonKey?: string } = {}): SupabaseClient {
+  const client = createClient(url, options.anonKey ?? backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: {
       transport: WebSocket as never,
@@ -381,6 +381,63 @@ describe('postgres_changes', () => {
 
     await alice.client.realtime.setAuth('not-a-token');
     await statuses.next((s) => s === 'CLOSED');
+  });
+});
+
+describe('the change log', () => {
+  const logged = async (on: LocalBackend, label: string) =>
+    (
+      await on.db.query<{ n: number }>(
+        `select count(*)::int as n from _local.changes where table_name = 'rt_open' and record ->> 'label' = $1`,
+        [label],
+      )
+    ).rows[0].n;
+
+  const openRows = async (on: LocalBackend) => {
+    const client = realtimeClient(on.url, { anonKey: on.anonKey });
+    const rows = inbox<Change>();
+    await subscribe(
+      client
+        .channel(channelName('log'))
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_open' }, rows.push),
+    );
+    return (label: string) => rows.next((c) => (c.new as { label?: string }).label === label);
+  };
+
+  it('keeps a change once delivered: another server on the database may not have read it yet', async () => {
+    const arrived = await openRows(backend);
+    const label = `kept ${randomUUID()}`;
+    await backend.db.query('insert into rt_open (label) values ($1)', [label]);
+    await arrived(label);
+    expect(await logged(backend, label)).toBe(1);
+  });
+
+  (process.env.DATABASE_URL ? it : it.skip)('is read by every server on the same database', async () => {
+    const second = await startTestBackend();
+    try {
+      const [onFirst, onSecond] = [await openRows(backend), await openRows(second)];
+      const label = `shared ${randomUUID()}`;
+      await second.db.query('insert into rt_open (label) values ($1)', [label]);
+      await Promise.all([onFirst(label), onSecond(label)]);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('prunes changes by age, whether or not anyone subscribed', async () => {
+    // A database of its own: a short retention on a shared one would prune rows other servers need.
+    const short = await startTestBackend({ databaseUrl: undefined, changeRetentionMs: 200 });
+    try {
+      await short.db.query(`insert into rt_open (label) values ('unheard')`);
+      expect(await logged(short, 'unheard')).toBe(1);
+      const deadline = Date.now() + 10_000;
+      while ((await logged(short, 'unheard')) > 0 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(await logged(short, 'unheard')).toBe(0);
+    } finally {
+      await short.close();
+    }
   });
 });
 

@@ -577,6 +577,57 @@ describe('writes', () => {
     expect([status, data]).toEqual([201, { name: 'Eve', tags: ['a', 'b,c'] }]);
   });
 
+  it.each<[string, string, Record<string, unknown>[] | Record<string, unknown>, number, string, string]>([
+    [
+      'an insert whose last row is a duplicate',
+      'POST /rest_authors',
+      [{ name: 'Gil' }, { name: 'Gil' }],
+      409,
+      '23505',
+      "rest_authors where name = 'Gil'",
+    ],
+    [
+      'an insert whose last row fails a check',
+      'POST /rest_books',
+      [
+        { author_id: 1, title: 'Kept?', pages: 10 },
+        { author_id: 1, title: 'Refused', pages: 0 },
+      ],
+      400,
+      '23514',
+      "rest_books where title in ('Kept?', 'Refused')",
+    ],
+    [
+      'an update that fails on its second row',
+      'PATCH /rest_books?author_id=eq.1',
+      { code: 'SAME' },
+      409,
+      '23505',
+      "rest_books where code = 'SAME'",
+    ],
+    [
+      'an upsert whose new row fails',
+      'POST /rest_authors?on_conflict=name',
+      [
+        { name: 'Ann', country: 'FR' },
+        { name: 'Hal', tags: 'not an array' },
+      ],
+      400,
+      '22P02',
+      "rest_authors where country = 'FR' or name = 'Hal'",
+    ],
+  ])('a write that fails part-way keeps nothing: %s', async (_label, request, body, status, code, rows) => {
+    const [method, route] = request.split(' ');
+    const res = await rawRest(backend, route, {
+      method,
+      headers: { prefer: 'resolution=merge-duplicates, return=representation' },
+      body: JSON.stringify(body),
+    });
+    expect([res.status, (res.json as { code?: string }).code]).toEqual([status, code]);
+    const [table, where] = rows.split(' where ');
+    expect(await count(table, where)).toBe(0);
+  });
+
   it.each([
     ['tx=rollback answers but keeps nothing', 'tx=rollback, return=representation', 201, 0],
     [

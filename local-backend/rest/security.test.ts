@@ -140,6 +140,14 @@ describe('tokens', () => {
     expect((await backend.db.query('select 1 from public.rest_staff')).rows).toHaveLength(1);
   });
 
+  it('a token that was good when first seen is refused once it has expired', async () => {
+    const client = clientWithToken(backend, await backend.keys.sign({ sub: alice.id, role: 'authenticated' }, 2));
+    expect((await client.from('rest_notes').select('body')).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    const late = await client.from('rest_notes').select('body');
+    expect([late.status, late.error?.code]).toEqual([401, 'PGRST303']);
+  });
+
   it('a request without any key is refused', async () => {
     const res = await fetch(`${backend.url}/rest/v1/rest_staff`);
     expect(res.status).toBe(401);
