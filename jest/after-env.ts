@@ -1,0 +1,13 @@
+import { configure } from '@testing-library/react-native';
+
+// Screens wait on the shared local backend; when the machine is busy an answer takes seconds.
+configure({ asyncUtilTimeout: 10_000 });
+
+// The app's one client keeps a refresh timer and, once a screen subscribed, a realtime socket;
+// close both so that the test process can end.
+afterAll(async () => {
+  const { supabase } = jest.requireActual<typeof import('../src/backend/client')>('../src/backend/client');
+  await supabase.removeAllChannels();
+  supabase.realtime.disconnect();
+  await supabase.auth.stopAutoRefresh();
+});
