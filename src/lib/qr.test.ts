@@ -106,6 +106,28 @@ describe('generateQR', () => {
     expect(generateQR(text)).toEqual(symbols[lower]);
   });
 
+  it('chooses each of the eight masks for some link, and every choice decodes', () => {
+    const maskOf = (matrix: QRMatrix) => {
+      let word = 0;
+      for (let b = 0; b < 15; b++) {
+        const row = b <= 5 ? b : b <= 7 ? b + 1 : matrix.length - 15 + b;
+        if (matrix[row][8]) word |= 1 << b;
+      }
+      return ((word ^ 0x5412) >> 10) & 7;
+    };
+    const found = new Map<number, string>();
+    for (let n = 0; found.size < 8 && n < 2000; n++) {
+      const text = `${LINK}${n.toString(36).toUpperCase()}`;
+      const mask = maskOf(generateQR(text));
+      if (!found.has(mask)) found.set(mask, text);
+    }
+    expect([...found.keys()].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    for (const text of found.values()) {
+      const { pixels, width } = renderImage(generateQR(text));
+      expect(jsQR(pixels, width, width, { inversionAttempts: 'dontInvert' })?.data).toBe(text);
+    }
+  });
+
   it.each([7, 8, 9, 10])('version %i carries its format and version words in both copies', (version) => {
     const matrix = generateQR('v'.repeat([122, 152, 180, 213][version - 7]));
     const side = matrix.length;

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, Text } from 'react-native';
 
 import { colors, spacing, typography } from './theme';
@@ -35,32 +35,48 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   const [toast, setToast] = useState<Toast | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(TOAST_RISE_POINTS));
-  const run = useRef<Animated.CompositeAnimation | null>(null);
-  const runId = useRef(0);
+  const animation = useRef<Animated.CompositeAnimation | null>(null);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  // The newest toast's run alone may fade or clear the box: an earlier one ends when replaced.
+  const endRun = useCallback(() => {
+    timers.current.forEach(clearTimeout);
+    timers.current = [];
+    animation.current?.stop();
+    animation.current = null;
+  }, []);
+
+  useEffect(() => endRun, [endRun]);
 
   const showToast = useCallback(
     (message: string, type: ToastType = 'success') => {
-      const id = ++runId.current;
-      // Stopping the earlier run ends its callback unfinished, so it can neither fade nor clear this toast.
-      run.current?.stop();
+      endRun();
       setToast({ message, type });
       offset.setValue(TOAST_RISE_POINTS);
-      const animation = Animated.sequence([
-        Animated.parallel([
-          Animated.timing(opacity, { toValue: 1, duration: TOAST_FADE_IN_MS, useNativeDriver }),
-          Animated.timing(offset, { toValue: 0, duration: TOAST_RISE_MS, useNativeDriver }),
-        ]),
-        Animated.delay(TOAST_HOLD_MS),
-        Animated.timing(opacity, { toValue: 0, duration: TOAST_FADE_OUT_MS, useNativeDriver }),
+      // The opacity is not reset: a toast already shown stays visible and only rises again.
+      const rise = Animated.parallel([
+        Animated.timing(opacity, { toValue: 1, duration: TOAST_FADE_IN_MS, useNativeDriver }),
+        Animated.timing(offset, { toValue: 0, duration: TOAST_RISE_MS, useNativeDriver }),
       ]);
-      run.current = animation;
-      animation.start(({ finished }) => {
-        if (!finished || id !== runId.current) return;
-        run.current = null;
-        setToast(null);
-      });
+      animation.current = rise;
+      rise.start();
+      // Timed from the call rather than from animation callbacks, so the box lasts exactly
+      // rise + hold + fade wherever frames are late or animations are switched off.
+      const shown = Math.max(TOAST_FADE_IN_MS, TOAST_RISE_MS) + TOAST_HOLD_MS;
+      timers.current = [
+        setTimeout(() => {
+          const fade = Animated.timing(opacity, { toValue: 0, duration: TOAST_FADE_OUT_MS, useNativeDriver });
+          animation.current = fade;
+          fade.start();
+        }, shown),
+        setTimeout(() => {
+          timers.current = [];
+          animation.current = null;
+          setToast(null);
+        }, shown + TOAST_FADE_OUT_MS),
+      ];
     },
-    [opacity, offset],
+    [endRun, opacity, offset],
   );
 
   const value = useMemo<ToastContextValue>(() => ({ showToast }), [showToast]);
