@@ -8,12 +8,12 @@ export default async function opens({ page, appUrl, step, consoleErrors }) {
   step('open the app');
   await page.goto(appUrl);
 
-  step('see the wordmark');
-  const wordmark = page.getByText('Velunaris', { exact: true });
-  await wordmark.waitFor();
-  assert.equal(await page.title(), 'Velunaris');
+  step("see the first screen's heading");
+  const heading = page.getByRole('heading').first();
+  await heading.waitFor();
+  assert.match(await page.title(), /Velunaris/);
 
-  step('the five Inter faces are registered and load, and the wordmark is set in Inter');
+  step('the five Inter faces are registered and load, and the heading is set in Inter');
   const faces = await page.evaluate(async (families) => {
     const result = {};
     for (const family of families) {
@@ -24,8 +24,8 @@ export default async function opens({ page, appUrl, step, consoleErrors }) {
     return result;
   }, FACES);
   assert.deepEqual(faces, Object.fromEntries(FACES.map((f) => [f, true])));
-  const family = await wordmark.evaluate((el) => getComputedStyle(el).fontFamily);
-  assert.match(family, /Inter_800ExtraBold/);
+  const family = await heading.evaluate((el) => getComputedStyle(el).fontFamily);
+  assert.match(family, /^"?Inter_(400Regular|500Medium|600SemiBold|700Bold|800ExtraBold)\b/);
 
   step('no console errors');
   assert.deepEqual(consoleErrors, []);

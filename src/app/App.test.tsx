@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 
 import App from './App';
+import { navigationRef } from './navigationRef';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
 
@@ -14,10 +15,10 @@ describe('App', () => {
     expect(screen.toJSON()).toBeNull();
   });
 
-  it('shows the first screen once the typeface is loaded', () => {
+  it('shows the signed-out stack once the typeface is loaded and nobody is signed in', async () => {
     useFontsMock.mockReturnValue([true, null]);
     render(<App />);
-    expect(screen.getByText('Velunaris')).toBeTruthy();
+    await waitFor(() => expect(navigationRef.isReady() && navigationRef.getCurrentRoute()?.name).toBe('Auth'));
   });
 
   it('loads exactly the five Inter faces that styles name', () => {

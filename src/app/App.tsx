@@ -4,8 +4,17 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { useFonts } from 'expo-font';
-import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LanguageProvider } from '@/i18n/LanguageProvider';
+import { ErrorBoundary } from '@/session/ErrorBoundary';
+import { initNotificationHandler } from '@/session/pushRegistration';
+import { ThemeProvider } from '@/ui/theme';
+
+import { AppContent } from './AppContent';
+
+// Pushes that arrive while the app is in front are presented from the first moment.
+initNotificationHandler();
 
 // Imported weight by weight: the package's index would ship all eighteen faces.
 const interFaces = {
@@ -16,31 +25,19 @@ const interFaces = {
   Inter_800ExtraBold,
 };
 
+/** The one root component: nothing until the typeface is there, then the frame around the store tree. */
 export default function App() {
   const [fontsLoaded] = useFonts(interFaces);
   if (!fontsLoaded) return null;
   return (
-    <SafeAreaProvider>
-      <View style={styles.screen}>
-        <Text style={styles.wordmark} accessibilityRole="header">
-          Velunaris
-        </Text>
-      </View>
-    </SafeAreaProvider>
+    <ErrorBoundary>
+      <SafeAreaProvider>
+        <LanguageProvider>
+          <ThemeProvider>
+            <AppContent />
+          </ThemeProvider>
+        </LanguageProvider>
+      </SafeAreaProvider>
+    </ErrorBoundary>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#140B2B',
-  },
-  wordmark: {
-    fontFamily: 'Inter_800ExtraBold',
-    fontSize: 40,
-    letterSpacing: 0.5,
-    color: '#FFFFFF',
-  },
-});

@@ -1,8 +1,14 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import { useMemo, type ComponentType, type ReactNode } from 'react';
 
+import { ResearchProvider } from '@/mentorship/ResearchProvider';
+import { NotificationsProvider } from '@/notifications/NotificationsProvider';
+import { AppUpdater } from '@/session/AppUpdater';
 import { AuthProvider } from '@/session/AuthProvider';
+import { PresenceTracker } from '@/session/PresenceTracker';
+import { PushRouter } from '@/session/PushRouter';
 import { useTheme } from '@/ui/theme';
+import { ToastProvider } from '@/ui/ToastProvider';
 
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
@@ -12,7 +18,7 @@ import { RootNavigator } from './RootNavigator';
 type StoreComponent = ComponentType<{ children: ReactNode }>;
 
 // Outermost first: a store may use the stores before it, never one after it.
-const featureStores: readonly StoreComponent[] = [];
+const featureStores: readonly StoreComponent[] = [ResearchProvider, NotificationsProvider];
 
 function FeatureStores({ children }: { children: ReactNode }) {
   return featureStores.reduceRight<ReactNode>((inner, Store) => <Store>{inner}</Store>, children);
@@ -29,16 +35,21 @@ export function AppContent() {
 
   return (
     <AuthProvider key={theme}>
-      <FeatureStores>
-        <NavigationContainer
-          ref={navigationRef}
-          linking={linking}
-          documentTitle={documentTitle}
-          theme={navigationTheme}
-        >
-          <RootNavigator />
-        </NavigationContainer>
-      </FeatureStores>
+      <PresenceTracker />
+      <AppUpdater />
+      <ToastProvider>
+        <FeatureStores>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={documentTitle}
+            theme={navigationTheme}
+          >
+            <RootNavigator />
+            <PushRouter navigationRef={navigationRef} />
+          </NavigationContainer>
+        </FeatureStores>
+      </ToastProvider>
     </AuthProvider>
   );
 }

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Keyboard, type KeyboardEventListener } from 'react-native';
+import { Animated, Keyboard, StyleSheet, type KeyboardEventListener } from 'react-native';
 
 import { ChatInboxContext, type InboxEntryStatus } from './chatStatus';
 import { navigationRef } from './navigationRef';
@@ -87,6 +87,40 @@ describe('BottomTabBar', () => {
     await renderFrame();
     fireEvent.press(screen.getByRole('button', { name: 'Mesajlar' }));
     expect(navigationRef.getCurrentRoute()?.name).toBe('ChatList');
+  });
+
+  // A capsule 310 wide leaves six slots of 50 inside its padding of 5.
+  function layOutFocusedBar() {
+    let capsule = screen.getAllByRole('tab')[0];
+    while (capsule.props.accessibilityRole !== 'tablist') capsule = capsule.parent!;
+    fireEvent(capsule, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 310, height: 58 } } });
+    const pill = capsule.findAll(
+      (node: ReturnType<typeof screen.getByText>) =>
+        typeof node.type === 'string' && node.props.pointerEvents === 'none',
+    )[0];
+    return StyleSheet.flatten(pill.props.style);
+  }
+
+  it('places the pill at the first layout, then springs it to the slot of the focused route', async () => {
+    const spring = jest.spyOn(Animated, 'spring');
+    const timing = jest.spyOn(Animated, 'timing');
+    await renderFrame();
+    expect(layOutFocusedBar()).toMatchObject({ width: 50, left: 5, top: 5, bottom: 5, opacity: 1 });
+    expect(spring).not.toHaveBeenCalled();
+
+    // The home screen stays mounted under the next one, and its bar follows the focused route.
+    fireEvent.press(screen.getAllByRole('tab', { name: 'Zirveler' }).at(-1)!);
+    expect(spring).toHaveBeenLastCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 150, damping: 18, stiffness: 220, mass: 0.9 }),
+    );
+    expect(timing).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ toValue: 1, duration: 160 }));
+  });
+
+  it('draws the pill of a forum thread faded out under the first slot', async () => {
+    await renderFrame();
+    act(() => navigationRef.navigate('MainTabs', { screen: 'ForumThread', params: { threadId: 't1' } }));
+    expect(layOutFocusedBar()).toMatchObject({ width: 50, opacity: 0, transform: [{ translateX: 0 }] });
   });
 
   it('leaves the window while the keyboard is up', async () => {

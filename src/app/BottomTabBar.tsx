@@ -7,11 +7,11 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type Lay
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/session/AuthProvider';
+import { avatarSource } from '@/ui/avatar';
 import { colors } from '@/ui/theme';
+import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 
-import { avatarSource } from './avatar';
 import { unreadBadgeText, unreadCount, useChatInbox, useChatPanel } from './chatStatus';
-import { useKeyboardHeight } from './keyboardHeight';
 import type { MainTabsParamList, RootStackParamList } from './routes';
 import { AVATAR_SLOT_ROUTE, ICON_SLOTS, SLOT_ROUTES } from './tabSlots';
 

@@ -8,6 +8,38 @@ import { navigationRef } from './navigationRef';
 import { RootStack } from './RootStack';
 import type { RootRouteName } from './routes';
 
+// Built screens need their stores; here each stands in as its route's name, like the placeholders.
+jest.mock('@/account/SettingsScreen', () => ({
+  SettingsScreen: () => require('react').createElement(require('react-native').Text, null, 'Settings'),
+}));
+jest.mock('@/account/AccountSettingsScreen', () => ({
+  AccountSettingsScreen: () => require('react').createElement(require('react-native').Text, null, 'AccountSettings'),
+}));
+jest.mock('@/account/EditProfileScreen', () => ({
+  EditProfileScreen: () => require('react').createElement(require('react-native').Text, null, 'EditProfile'),
+}));
+jest.mock('@/account/SelectInterestsScreen', () => ({
+  SelectInterestsScreen: () => require('react').createElement(require('react-native').Text, null, 'SelectInterests'),
+}));
+jest.mock('@/account/FeedbackScreen', () => ({
+  FeedbackScreen: () => require('react').createElement(require('react-native').Text, null, 'Feedback'),
+}));
+jest.mock('@/mentorship/ResearchConsentScreen', () => ({
+  ResearchConsentScreen: () => require('react').createElement(require('react-native').Text, null, 'ResearchConsent'),
+}));
+jest.mock('@/mentorship/ResearchSettingsScreen', () => ({
+  ResearchSettingsScreen: () => require('react').createElement(require('react-native').Text, null, 'ResearchSettings'),
+}));
+jest.mock('@/account/ResetPasswordScreen', () => ({
+  ResetPasswordScreen: () => require('react').createElement(require('react-native').Text, null, 'ResetPassword'),
+}));
+jest.mock('@/account/LegalScreen', () => ({
+  LegalScreen: () => require('react').createElement(require('react-native').Text, null, 'Legal'),
+}));
+jest.mock('@/ui/DatePickerScreen', () => ({
+  DatePickerScreen: () => require('react').createElement(require('react-native').Text, null, 'DatePicker'),
+}));
+
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 type Presentation = 'card' | 'safe card' | 'sheet' | 'full screen, slides' | 'full screen, fades' | 'layer';

@@ -1,5 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { LegalScreen } from '@/account/LegalScreen';
+import { ResetPasswordScreen } from '@/account/ResetPasswordScreen';
+import { ResearchConsentScreen } from '@/mentorship/ResearchConsentScreen';
+import { ResearchSettingsScreen } from '@/mentorship/ResearchSettingsScreen';
+import { useAuth } from '@/session/AuthProvider';
+import { DatePickerScreen } from '@/ui/DatePickerScreen';
+
 import { SideDrawer } from './MainTabs';
 import {
   AccountSettingsScreen,
@@ -13,13 +20,11 @@ import {
   CreateProjectScreen,
   CreateSummitScreen,
   CreateTaskScreen,
-  DatePickerScreen,
   DMChatScreen,
   EditProfileScreen,
   FeedbackScreen,
   FriendsScreen,
   JoinInviteScreen,
-  LegalScreen,
   MentorCardScreen,
   MentorDashboardScreen,
   MentorDetailScreen,
@@ -38,9 +43,6 @@ import {
   ProjectTasksScreen,
   PurchaseRequestsScreen,
   RequestMentorScreen,
-  ResearchConsentScreen,
-  ResearchSettingsScreen,
-  ResetPasswordScreen,
   ReviewMentorScreen,
   SelectInterestsScreen,
   SettingsScreen,
@@ -72,8 +74,13 @@ const SafeCalendar = withSafeArea(CalendarScreen);
 
 /** Every route a signed-in user can open, by name. */
 export function RootStack() {
+  // A session taken from the password-reset link starts on the new-password form.
+  const recovering = useAuth()?.passwordRecovery ?? false;
   return (
-    <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={recovering ? 'ResetPassword' : 'MainTabs'}
+      screenOptions={{ headerShown: false }}
+    >
       <Stack.Screen name="MainTabs" component={SideDrawer} />
       <Stack.Screen name="JoinInvite" component={SafeJoinInvite} />
       <Stack.Screen name="ResetPassword" component={SafeResetPassword} />

@@ -7,9 +7,9 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { useAuth } from '@/session/AuthProvider';
+import { avatarSource } from '@/ui/avatar';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 
-import { avatarSource } from './avatar';
 import { unreadBadgeText, unreadCount, useChatInbox, useChatPanel } from './chatStatus';
 import type { MainTabRouteName, MainTabsParamList, RootStackParamList } from './routes';
 import { ICON_SLOTS } from './tabSlots';

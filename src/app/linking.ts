@@ -1,6 +1,7 @@
 import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
+import { SIGNED_OUT_FIRST_ROUTE, signedOutLinkPaths } from '@/account/signedOutLinks';
 import { isReturningVisitor, SITE_URL } from '@/lib/site';
 
 import type { RootStackParamList } from './routes';
@@ -22,9 +23,7 @@ export function wwwAddressOf(siteUrl: string): string {
  */
 export function linkScreens(returning: boolean) {
   return {
-    Landing: returning ? 'indir' : '',
-    Auth: returning ? '' : 'giris',
-    Legal: 'yasal/:doc',
+    ...signedOutLinkPaths(returning),
     JoinInvite: 'join/:code',
     MentorDetail: 'mentor/:mentorId',
     ResetPassword: 'reset-password',
@@ -34,5 +33,9 @@ export function linkScreens(returning: boolean) {
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [Linking.createURL('/'), 'velunaris://', SITE_URL, wwwAddressOf(SITE_URL)],
   // "Landing" and "Auth" belong to the signed-out stack, which the container's type does not name.
-  config: { screens: linkScreens(isReturningVisitor()) as PathConfigMap<RootStackParamList> },
+  config: {
+    // A link opened while signed out lands over the sign-in form; the other stacks lack that route.
+    initialRouteName: SIGNED_OUT_FIRST_ROUTE as keyof RootStackParamList,
+    screens: linkScreens(isReturningVisitor()) as PathConfigMap<RootStackParamList>,
+  },
 };

@@ -1,9 +1,8 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, typography } from '@/ui/theme';
-
-import type { AuthStackParamList, OnboardingStackParamList, ResearchGateParamList } from './routes';
+import { useText } from '@/ui/useText';
 
 /**
  * Routes whose screens have not been built yet: each shows its route's name, so that every route
@@ -21,28 +20,52 @@ function PendingScreen(routeName: string) {
   return Pending;
 }
 
+// The own profile's ways to the settings and the profile editor, until that screen is built.
+function PendingProfileScreen() {
+  const navigation = useNavigation();
+  const { t } = useText();
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.bg }]}>
+      <Text style={[styles.name, { color: colors.muted }]}>Profil</Text>
+      {(
+        [
+          ['Settings', 'settings'],
+          ['EditProfile', 'editProfile'],
+        ] as const
+      ).map(([route, key]) => (
+        <Pressable
+          key={route}
+          onPress={() => navigation.navigate(route)}
+          accessibilityRole="button"
+          accessibilityLabel={t(key)}
+          style={styles.link}
+        >
+          <Text style={[styles.linkText, { color: colors.primary }]}>{t(key)}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
 // Signed-in stack.
 export const JoinInviteScreen = PendingScreen('JoinInvite');
-export const ResetPasswordScreen = PendingScreen('ResetPassword');
-export const ResearchConsentScreen = PendingScreen('ResearchConsent');
 export const ReviewMentorScreen = PendingScreen('ReviewMentor');
 export const MentorshipWorkspaceScreen = PendingScreen('MentorshipWorkspace');
-export const ResearchSettingsScreen = PendingScreen('ResearchSettings');
 export const MentorDashboardScreen = PendingScreen('MentorDashboard');
 export const MentorCardScreen = PendingScreen('MentorCard');
 export const CreateProjectScreen = PendingScreen('CreateProject');
 export const RequestMentorScreen = PendingScreen('RequestMentor');
-export const EditProfileScreen = PendingScreen('EditProfile');
-export const AccountSettingsScreen = PendingScreen('AccountSettings');
+export { EditProfileScreen } from '@/account/EditProfileScreen';
+export { AccountSettingsScreen } from '@/account/AccountSettingsScreen';
 export const ProjectDetailScreen = PendingScreen('ProjectDetail');
 export const CreateSummitScreen = PendingScreen('CreateSummit');
 export const SummitDetailScreen = PendingScreen('SummitDetail');
 export const AddMemberScreen = PendingScreen('AddMember');
 export const UserProfileScreen = PendingScreen('UserProfile');
 export const BecomeMentorScreen = PendingScreen('BecomeMentor');
-export const SettingsScreen = PendingScreen('Settings');
+export { SettingsScreen } from '@/account/SettingsScreen';
 export const NotificationsScreen = PendingScreen('Notifications');
-export const SelectInterestsScreen = PendingScreen('SelectInterests');
+export { SelectInterestsScreen } from '@/account/SelectInterestsScreen';
 export const CalendarScreen = PendingScreen('Calendar');
 export const ProjectChatScreen = PendingScreen('ProjectChat');
 export const ChatListScreen = PendingScreen('ChatList');
@@ -55,7 +78,7 @@ export const CertificatesScreen = PendingScreen('Certificates');
 export const SummitProposalDetailScreen = PendingScreen('SummitProposalDetail');
 export const CreateTaskScreen = PendingScreen('CreateTask');
 export const AdminScreen = PendingScreen('Admin');
-export const FeedbackScreen = PendingScreen('Feedback');
+export { FeedbackScreen } from '@/account/FeedbackScreen';
 export const NewForumThreadScreen = PendingScreen('NewForumThread');
 export const ProjectTasksScreen = PendingScreen('ProjectTasks');
 export const ProjectMembersScreen = PendingScreen('ProjectMembers');
@@ -65,56 +88,20 @@ export const TeamCheckinScreen = PendingScreen('TeamCheckin');
 export const ProjectBudgetScreen = PendingScreen('ProjectBudget');
 export const PurchaseRequestsScreen = PendingScreen('PurchaseRequests');
 export const TaskDetailScreen = PendingScreen('TaskDetail');
-export const LegalScreen = PendingScreen('Legal');
 export const NewPostScreen = PendingScreen('NewPost');
 export const PostDetailScreen = PendingScreen('PostDetail');
 export const NewStoryScreen = PendingScreen('NewStory');
 export const StoryViewerScreen = PendingScreen('StoryViewer');
 export const CallScreen = PendingScreen('Call');
-export const DatePickerScreen = PendingScreen('DatePicker');
 
 // Inner routes of "MainTabs".
 export const HomeScreen = PendingScreen('Ana Sayfa');
 export const ProjectsScreen = PendingScreen('Projelerim');
 export const MentorshipScreen = PendingScreen('Mentorluk');
 export const SummitsScreen = PendingScreen('Zirveler');
-export const ProfileScreen = PendingScreen('Profil');
+export const ProfileScreen = PendingProfileScreen;
 export const ForumScreen = PendingScreen('Forum');
 export const ForumThreadScreen = PendingScreen('ForumThread');
-
-// The signed-out, onboarding and research consent stacks, reduced to their first route.
-const SignedOut = createNativeStackNavigator<AuthStackParamList>();
-const AuthScreen = PendingScreen('Auth');
-
-export function AuthStack() {
-  return (
-    <SignedOut.Navigator screenOptions={{ headerShown: false }}>
-      <SignedOut.Screen name="Auth" component={AuthScreen} />
-    </SignedOut.Navigator>
-  );
-}
-
-const Onboarding = createNativeStackNavigator<OnboardingStackParamList>();
-const CompleteProfileScreen = PendingScreen('CompleteProfile');
-
-export function OnboardingStack() {
-  return (
-    <Onboarding.Navigator screenOptions={{ headerShown: false }}>
-      <Onboarding.Screen name="CompleteProfile" component={CompleteProfileScreen} />
-    </Onboarding.Navigator>
-  );
-}
-
-const ResearchGate = createNativeStackNavigator<ResearchGateParamList>();
-const ResearchGateConsentScreen = PendingScreen('ResearchConsent');
-
-export function ResearchGateStack() {
-  return (
-    <ResearchGate.Navigator screenOptions={{ headerShown: false }}>
-      <ResearchGate.Screen name="ResearchConsent" component={ResearchGateConsentScreen} />
-    </ResearchGate.Navigator>
-  );
-}
 
 const styles = StyleSheet.create({
   screen: {
@@ -126,5 +113,12 @@ const styles = StyleSheet.create({
   name: {
     ...typography.h2,
     textAlign: 'center',
+  },
+  link: {
+    marginTop: spacing.lg,
+    padding: spacing.sm,
+  },
+  linkText: {
+    ...typography.h3,
   },
 });

@@ -1,25 +1,13 @@
-import { createContext, useContext } from 'react';
+import type { ResearchContextValue } from '@/mentorship/ResearchProvider';
 
 /** What the root navigator reads of the research study. */
-export interface ResearchGateState {
-  /** Whether the backend has answered the signed-in user's study status with a row. */
-  available: boolean;
-  /** The decision recorded on the server. */
-  status: { decided: boolean } | null;
-  /** Whether this device stored the user's decision. */
-  decidedLocal: boolean;
-}
+export type ResearchGateState = Pick<ResearchContextValue, 'available' | 'status' | 'decidedLocal'>;
 
-const notOffered: ResearchGateState = { available: false, status: null, decidedLocal: false };
-
-/** Carries the research store's answer once that store is mounted; until then the study is not offered. */
-export const ResearchGateContext = createContext<ResearchGateState>(notOffered);
-
-export function useResearchGate(): ResearchGateState {
-  return useContext(ResearchGateContext);
-}
-
-/** The consent gate stops a user while the study is offered and decided neither here nor on the server. */
-export function researchGateOpen({ available, status, decidedLocal }: ResearchGateState): boolean {
-  return available && !status?.decided && !decidedLocal;
+/**
+ * The consent gate stops a user while the study is offered and decided neither here nor on the
+ * server; without the study store it is not offered.
+ */
+export function researchGateOpen(research: ResearchGateState | null): boolean {
+  if (!research) return false;
+  return research.available && !research.status.decided && !research.decidedLocal;
 }
