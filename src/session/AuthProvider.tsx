@@ -22,6 +22,8 @@ import {
 import { markReturningVisitor } from '@/lib/site';
 
 import { authCallbackUrl, consumeUrl, linkParams, resetPasswordUrl, tokensOf } from './authLinks';
+import { setPasswordRecovery, usePasswordRecovery } from './passwordRecovery';
+import { unregisterPushToken as unregisterDevicePushToken } from './pushRegistration';
 import { nativeAppleSignIn, nativeGoogleSignIn } from './socialSignIn';
 
 /** The name of a profile created for an account without one; the same in every language. */
@@ -66,6 +68,9 @@ export interface AuthContextValue {
   updatePassword(password: string): Promise<UserResponse>;
   sendPasswordReset(email: string | null | undefined): Promise<{ error: AuthError | null }>;
   deleteAccount(): Promise<{ error?: BackendError | 'no_session' }>;
+  /** The session came from the password-reset link and its new password is not set yet. */
+  passwordRecovery: boolean;
+  endPasswordRecovery(): void;
 }
 
 const AuthContext = createContext<AuthContextValue | null>(null);
@@ -85,7 +90,7 @@ let launchLinkConsumed = false;
 
 export function AuthProvider({
   children,
-  unregisterPushToken,
+  unregisterPushToken = unregisterDevicePushToken,
 }: {
   children: ReactNode;
   /** Removes this device's push token; runs while the session is still valid, before it ends. */
@@ -94,6 +99,7 @@ export function AuthProvider({
   const [session, setSession] = useState<AuthSession | null>(null);
   const [profile, setProfile] = useState<Profile | null>(null);
   const [loading, setLoading] = useState(true);
+  const passwordRecovery = usePasswordRecovery();
 
   // The user whose profile may be shown; a read that finishes after that user left is dropped.
   const userIdRef = useRef<string | null>(null);
@@ -167,19 +173,31 @@ export function AuthProvider({
         if (event === 'SIGNED_IN') void logLogin();
       } else {
         setProfile(null);
+        // Only a sign-out ends it: a start without a stored session reports that after the link set it.
+        if (event === 'SIGNED_OUT') setPasswordRecovery(false);
         setLoading(false);
       }
     });
+
+    // Flagged before the session arrives, so the signed-in stack is built on the new-password form.
+    const takeLink = async (url: string) => {
+      let passwordReset = false;
+      const signedIn = await consumeUrl(url, (link) => {
+        passwordReset = link.passwordReset;
+        if (passwordReset) setPasswordRecovery(true);
+      });
+      if (passwordReset && !signedIn) setPasswordRecovery(false);
+    };
 
     Linking.getInitialURL()
       .then((url) => {
         if (!active || !url || launchLinkConsumed) return;
         launchLinkConsumed = true;
-        void consumeUrl(url);
+        void takeLink(url);
       })
       .catch(() => undefined);
     const links = Linking.addEventListener('url', ({ url }) => {
-      void consumeUrl(url);
+      void takeLink(url);
     });
 
     return () => {
@@ -191,9 +209,10 @@ export function AuthProvider({
 
   const removePushToken = useCallback(async () => {
     try {
-      await unregisterPushToken?.();
-    } catch {
+      await unregisterPushToken();
+    } catch (err) {
       // A token that cannot be removed now must not keep the user signed in.
+      console.warn('[push] token silinemedi:', (err as Error)?.message ?? err);
     }
   }, [unregisterPushToken]);
 
@@ -324,6 +343,8 @@ export function AuthProvider({
     return {};
   }, [removePushToken]);
 
+  const endPasswordRecovery = useCallback(() => setPasswordRecovery(false), []);
+
   const value = useMemo<AuthContextValue>(
     () => ({
       session,
@@ -339,6 +360,8 @@ export function AuthProvider({
       updatePassword,
       sendPasswordReset,
       deleteAccount,
+      passwordRecovery,
+      endPasswordRecovery,
     }),
     [
       session,
@@ -354,6 +377,8 @@ export function AuthProvider({
       updatePassword,
       sendPasswordReset,
       deleteAccount,
+      passwordRecovery,
+      endPasswordRecovery,
     ],
   );
 

@@ -56,11 +56,24 @@ export function sessionTokensFromLink(url: string, redirects: string[]): Session
   return tokensOf(linkParams(url));
 }
 
-/** Signs in from a link to one of the app's own authentication redirects; other links are ignored. */
-export async function consumeUrl(url: string | null | undefined): Promise<void> {
-  if (!url) return;
+/** Whether a link leads to the password-reset redirect, whose session must open the new-password form. */
+export function isPasswordResetLink(url: string): boolean {
+  return linkBase(url) === linkBase(resetPasswordUrl());
+}
+
+/**
+ * Signs in from a link to one of the app's own authentication redirects; other links are ignored.
+ * `onTokens` hears of a usable link before its session arrives. Answers whether a session was set.
+ */
+export async function consumeUrl(
+  url: string | null | undefined,
+  onTokens?: (link: { passwordReset: boolean }) => void,
+): Promise<boolean> {
+  if (!url) return false;
   const tokens = sessionTokensFromLink(url, [authCallbackUrl(), resetPasswordUrl()]);
-  if (!tokens) return;
+  if (!tokens) return false;
+  onTokens?.({ passwordReset: isPasswordResetLink(url) });
   // The new session arrives through the auth state events; a refused one changes nothing.
-  await supabase.auth.setSession(tokens).catch(() => undefined);
+  const { error } = await supabase.auth.setSession(tokens).catch((err: unknown) => ({ error: err }));
+  return !error;
 }
