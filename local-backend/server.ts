@@ -117,6 +117,10 @@ export async function startLocalBackend(overrides: Partial<Settings> = {}): Prom
     const server = createHttpServer((req, res) => {
       void handle(req, res);
     });
+    // Node closes an idle kept-alive socket after 5 s; a client that reuses it at that moment gets
+    // "other side closed". Keep idle sockets for longer than clients do, as hosted gateways do.
+    server.keepAliveTimeout = 65_000;
+    server.headersTimeout = 66_000;
 
     async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
       const cors = corsHeaders(settings, req.headers.origin);
