@@ -19,6 +19,8 @@ export interface DatabaseOptions {
 // What the hosted platform sets for every connection.
 const SESSION_SETUP = "set timezone = 'UTC'; set search_path = public, extensions";
 const PG_OPTIONS = '-c TimeZone=UTC -c search_path=public,extensions';
+/** How LISTEN connections show in pg_stat_activity. */
+export const LISTENER_NAME = 'local-backend listener';
 
 const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
 
@@ -94,7 +96,7 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
   const pool = new pgLib.Pool({ connectionString: databaseUrl, max: 10, options: PG_OPTIONS });
   // A pool error on an idle client must not take the server down.
   pool.on('error', (err: Error) => console.error('[db] idle client error:', err.message));
-  const listeners: pgLib.Client[] = [];
+  const listeners = new Set<() => Promise<void>>();
 
   const wrap = (c: {
     query: (sql: string, params?: unknown[]) => Promise<{ rows: unknown[]; rowCount: number | null }>;
@@ -133,23 +135,47 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
     },
     transaction: (fn) => inTransaction(null, fn),
     asRole: (auth, fn) => inTransaction(auth, fn),
-    async listen(channel, onPayload) {
-      const client = new pgLib.Client({ connectionString: databaseUrl, options: PG_OPTIONS });
-      await client.connect();
+    async listen(channel, onPayload, onLost) {
+      const client = new pgLib.Client({
+        connectionString: databaseUrl,
+        options: PG_OPTIONS,
+        application_name: LISTENER_NAME,
+        // Bounded, so that a shutdown never waits long on a reconnect to an unreachable server.
+        connectionTimeoutMillis: 10_000,
+      });
+      // 'listening' until the caller unsubscribes or the connection fails, which is reported once.
+      let state: 'connecting' | 'listening' | 'done' = 'connecting';
+      const unsubscribe = async () => {
+        state = 'done';
+        listeners.delete(unsubscribe);
+        await client.end().catch(() => undefined);
+      };
+      const lost = (err: Error) => {
+        if (state !== 'listening') return;
+        void unsubscribe();
+        onLost?.(err);
+      };
       client.on('notification', (msg) => {
         if (msg.channel === channel) onPayload(msg.payload ?? '');
       });
-      client.on('error', (err: Error) => console.error('[db] listener error:', err.message));
-      await client.query(`listen "${channel.replace(/"/g, '""')}"`);
-      listeners.push(client);
-      return async () => {
-        const i = listeners.indexOf(client);
-        if (i >= 0) listeners.splice(i, 1);
-        await client.end().catch(() => undefined);
-      };
+      client.on('error', (err: Error) => {
+        if (state === 'listening' && !onLost) console.error('[db] listener error:', err.message);
+        lost(err);
+      });
+      client.on('end', () => lost(new Error('the listening connection closed')));
+      try {
+        await client.connect();
+        await client.query(`listen "${channel.replace(/"/g, '""')}"`);
+      } catch (err) {
+        await unsubscribe();
+        throw err;
+      }
+      state = 'listening';
+      listeners.add(unsubscribe);
+      return unsubscribe;
     },
     async close() {
-      await Promise.all(listeners.splice(0).map((c) => c.end().catch(() => undefined)));
+      await Promise.all([...listeners].map((unsubscribe) => unsubscribe()));
       await pool.end();
     },
   };

@@ -81,6 +81,16 @@ const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
 const PRUNE = "delete from _local.changes where commit_timestamp < now() - $1::int * interval '1 millisecond'";
 const BATCH = 500;
 
+// Reconnecting the listener: a short first pause, doubling up to a cap.
+const RETRY_FIRST_MS = 100;
+const RETRY_MAX_MS = 5_000;
+// Ids seen (notified or caught up) that are remembered to tell what a catch-up has yet to deliver.
+// Ids are taken in insert order but arrive in commit order, so the highest alone is not enough.
+const SEEN_KEPT = 10_000;
+
+const LATEST_CHANGE = 'select coalesce(max(id), 0)::text as id from _local.changes';
+const CHANGES_AFTER = 'select id::text as id from _local.changes where id > $1::text::bigint order by id';
+
 interface Planned<S> {
   change: ChangeRow;
   info: TableInfo;
@@ -100,16 +110,22 @@ export class ChangeFeed<S extends Subscriber> {
   private closed = false;
   private pruneTimer: NodeJS.Timeout | null = null;
   private pruning: Promise<void> | null = null;
+  /** Ids above `floor` that were queued: a catch-up reads the log above the floor, less these. */
+  private seen = new Set<string>();
+  private floor = 0n;
+  /** While the listener is down or catching up, notified ids wait here, to follow the caught-up ones. */
+  private held: string[] | null = null;
+  private retryTimer: NodeJS.Timeout | null = null;
+  private retryMs = RETRY_FIRST_MS;
+  private reconnecting: Promise<void> | null = null;
 
   constructor(private readonly o: ChangeFeedOptions<S>) {}
 
   async start(): Promise<void> {
     await this.prune();
-    this.unlisten = await this.o.db.listen('_local_changes', (payload) => {
-      if (!/^\d+$/.test(payload)) return;
-      this.pending.push(payload);
-      this.kick();
-    });
+    await this.listen();
+    // Changes from before the start are not delivered; those after it are notified or caught up.
+    this.floor = BigInt((await this.o.db.query<{ id: string }>(LATEST_CHANGE)).rows[0].id);
     const every = Math.min(30_000, Math.max(20, Math.floor(this.o.retentionMs / 4)));
     this.pruneTimer = setInterval(() => void this.prune(), every);
     this.pruneTimer.unref();
@@ -118,8 +134,90 @@ export class ChangeFeed<S extends Subscriber> {
   async close(): Promise<void> {
     this.closed = true;
     if (this.pruneTimer) clearInterval(this.pruneTimer);
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    await this.reconnecting;
     await this.unlisten?.();
+    this.unlisten = null;
     await Promise.all([this.running, this.pruning]);
+  }
+
+  private async listen(): Promise<void> {
+    this.unlisten = await this.o.db.listen(
+      '_local_changes',
+      (payload) => {
+        if (!/^\d+$/.test(payload)) return;
+        if (this.held) this.held.push(payload);
+        else this.enqueue([payload]);
+      },
+      (err) => this.lost(err),
+    );
+  }
+
+  /** The listener's connection failed: notifications are held back until it listens again. */
+  private lost(err: Error): void {
+    this.unlisten = null;
+    if (this.closed) return;
+    console.error('[realtime] lost the change listener, listening again:', err.message);
+    this.held ??= [];
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.retryTimer) return;
+    const delay = this.retryMs;
+    this.retryMs = Math.min(RETRY_MAX_MS, this.retryMs * 2);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.reconnecting = this.reconnect().finally(() => {
+        this.reconnecting = null;
+      });
+    }, delay);
+    this.retryTimer.unref();
+  }
+
+  /** Listens again, then queues what was committed meanwhile, in id order, before anything held. */
+  private async reconnect(): Promise<void> {
+    try {
+      if (!this.unlisten) await this.listen();
+      if (this.closed) return;
+      const { rows } = await this.o.db.query<{ id: string }>(CHANGES_AFTER, [this.floor.toString()]);
+      if (this.closed) return;
+      const held = this.held ?? [];
+      // Lost again meanwhile: a retry is scheduled, and holds what comes after it.
+      this.held = this.unlisten ? null : [];
+      this.enqueue(rows.map((r) => r.id));
+      this.enqueue(held);
+      if (this.unlisten) this.retryMs = RETRY_FIRST_MS;
+    } catch (err) {
+      if (this.closed) return;
+      console.error('[realtime] listening again failed:', (err as Error).message);
+      this.scheduleReconnect();
+    }
+  }
+
+  /** Queues the ids not seen before: a change is delivered once, whether notified or caught up. */
+  private enqueue(ids: string[]): void {
+    let added = false;
+    for (const id of ids) {
+      // A catch-up reads only above the floor, so ids below it need no remembering.
+      if (BigInt(id) > this.floor) {
+        if (this.seen.has(id)) continue;
+        this.seen.add(id);
+      }
+      this.pending.push(id);
+      added = true;
+    }
+    if (this.seen.size > 2 * SEEN_KEPT) this.forgetOldest();
+    if (added) this.kick();
+  }
+
+  /** Keeps the highest ids; the lowest are folded into the floor. */
+  private forgetOldest(): void {
+    const sorted = [...this.seen].map(BigInt).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    const cut = sorted.length - SEEN_KEPT;
+    if (sorted[cut - 1] > this.floor) this.floor = sorted[cut - 1];
+    this.seen = new Set(sorted.slice(cut).map(String));
   }
 
   /** Removes changes older than the retention; one pass at a time. */

@@ -10,6 +10,7 @@ import {
 import { SignJWT } from 'jose';
 import WebSocket from 'ws';
 
+import { LISTENER_NAME } from '../db';
 import type { LocalBackend } from '../server';
 import { startTestBackend } from '../test/harness';
 
@@ -423,6 +424,54 @@ describe('the change log', () => {
       await second.close();
     }
   });
+
+  (process.env.DATABASE_URL ? it : it.skip)(
+    'is caught up once the listening connection is back: nothing lost, nothing twice, the same rules',
+    async () => {
+      const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const [alice, bob] = [await signedIn(), await signedIn()];
+      const changes = inbox<Change>();
+      await subscribe(
+        alice.client
+          .channel(channelName('relisten'))
+          .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, changes.push),
+      );
+      await insertNote(alice.id, 'before');
+      await changes.next((c) => bodyOf(c) === 'before');
+
+      // Every server's listener goes; the rows are committed before any of them can listen again.
+      const killed = await backend.db.transaction(async (tx) => {
+        const { rows } = await tx.query<{ gone: boolean }>(
+          'select pg_terminate_backend(pid) as gone from pg_stat_activity where application_name = $1',
+          [LISTENER_NAME],
+        );
+        for (const [owner, body] of [
+          [alice.id, 'while down 1'],
+          [bob.id, "bob's, while down"],
+          [alice.id, 'while down 2'],
+        ]) {
+          await tx.query('insert into rt_notes (owner_id, body) values ($1, $2)', [owner, body]);
+        }
+        return rows;
+      });
+      expect(killed.length).toBeGreaterThan(0);
+      expect(killed.every((k) => k.gone)).toBe(true);
+      const committedBy = (await backend.db.query<{ at: string }>('select clock_timestamp()::text as at')).rows[0].at;
+
+      await changes.next((c) => bodyOf(c) === 'while down 2');
+      await insertNote(alice.id, 'after');
+      await changes.next((c) => bodyOf(c) === 'after');
+      expect(changes.items.map(bodyOf)).toEqual(['before', 'while down 1', 'while down 2', 'after']);
+
+      const { rows: relistened } = await backend.db.query<{ later: boolean }>(
+        'select backend_start > $2::timestamptz as later from pg_stat_activity where application_name = $1',
+        [LISTENER_NAME, committedBy],
+      );
+      expect(relistened.length).toBeGreaterThan(0);
+      expect(relistened.every((r) => r.later)).toBe(true);
+      quiet.mockRestore();
+    },
+  );
 
   it('prunes changes by age, whether or not anyone subscribed', async () => {
     // A database of its own: a short retention on a shared one would prune rows other servers need.
