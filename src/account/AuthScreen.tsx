@@ -44,12 +44,12 @@ export function AuthScreen() {
   const [resetSent, setResetSent] = useState(false);
   const mounted = useRef(true);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const switchTo = (next: Mode) => {
     setMode(next);

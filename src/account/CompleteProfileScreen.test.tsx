@@ -4,7 +4,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient } from '@/backend/testAccounts';
 
-import { expectRoute, pickBirthDate, renderApp, signOutAfterTest } from './appUnderTest';
+import { createTranslate } from '@/i18n/lookup';
+import { translations } from '@/i18n/translations';
+
+import { currentRoute, expectRoute, pickBirthDate, renderApp, signOutAfterTest } from './appUnderTest';
+
+const tr = createTranslate(translations, 'tr');
 
 afterEach(signOutAfterTest);
 
@@ -83,5 +88,23 @@ describe('CompleteProfileScreen', () => {
     expect(await screen.findByText('Bu kullanıcı adı alınmış, başka bir tane dene.')).toBeTruthy();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Devam et' })).toBeEnabled());
     expect((await profileRow(account.userId))?.username).toBeNull();
+  });
+
+  it('says so when the save reaches no row, and keeps every entry', async () => {
+    const account = await signInWithoutUsername({ name: 'Kayıp Satır', birth_date: '2002-02-02' });
+    await renderApp();
+    await expectRoute('CompleteProfile');
+    // The row is gone by the time the user saves: the update changes nothing and answers no row.
+    await serviceClient().from('profiles').delete().eq('id', account.userId);
+
+    const username = `kayip_${Date.now().toString(36)}`;
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.changeText(screen.getByLabelText('Kullanıcı adı'), username);
+    save();
+    expect(await screen.findByText(tr('errSaveFailed'))).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Devam et' })).toBeEnabled());
+    expect(currentRoute()).toBe('CompleteProfile');
+    expect(screen.getByLabelText('Kullanıcı adı').props.value).toBe(username);
+    expect(screen.getByLabelText('Ad Soyad').props.value).toBe('Kayıp Satır');
   });
 });

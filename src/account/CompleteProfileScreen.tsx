@@ -36,12 +36,12 @@ export function CompleteProfileScreen() {
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const handleSave = async () => {
     setMessage('');
@@ -62,7 +62,9 @@ export function CompleteProfileScreen() {
     if (!mounted.current) return;
     setBusy(false);
     if (!result) return setMessage(t('errSaveFailed'));
-    if (result.error) setMessage(profileRefusalText(result.error, t));
+    if (result.error) return setMessage(profileRefusalText(result.error, t));
+    // No row came back: nothing was saved, and the root navigator will not move on by itself.
+    if (!result.data) setMessage(t('errSaveFailed'));
   };
 
   return (

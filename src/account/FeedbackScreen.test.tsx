@@ -35,6 +35,8 @@ describe('feedback rules', () => {
     ['  abcde  ', 'abcde'],
     ['satır bir\n\nsatır iki ', 'satır bir\n\nsatır iki'],
     ['     ', null],
+    ['🐞🐞🐞', null],
+    [' 🐞🐞🐞🐞🐞 ', '🐞🐞🐞🐞🐞'],
   ])('sends %j as %j', (typed, sent) => {
     expect(feedbackMessage(typed)).toBe(sent);
   });

@@ -22,7 +22,8 @@ export const FEEDBACK_MIN_LENGTH = 5;
 /** The message as it is sent, or null when it is too short to send. */
 export function feedbackMessage(typed: string): string | null {
   const message = typed.trim();
-  return message.length >= FEEDBACK_MIN_LENGTH ? message : null;
+  // Counted in characters: an emoji is one, though it takes two code units.
+  return [...message].length >= FEEDBACK_MIN_LENGTH ? message : null;
 }
 
 /** Where the message came from: always the Android app, and the build's version ("?" when it has none). */
