@@ -69,8 +69,8 @@ describe('WebSideRail', () => {
     act(() => jest.advanceTimersByTime(RAIL_LABEL_DELAY_MS - 1));
     expect(screen.queryByText('VELUNARIS')).toBeNull();
     act(() => jest.advanceTimersByTime(1));
-    for (const label of ['VELUNARIS', 'Ana Sayfa', 'Projeler', 'Mentorluk', 'Zirveler', 'Forum', 'Mesajlar', 'Ayarlar'])
-      expect(screen.getByText(label)).toBeTruthy();
+    const labels = ['VELUNARIS', 'Ana Sayfa', 'Projelerim', 'Mentorluk', 'Zirveler', 'Forum', 'Mesajlar', 'Ayarlar'];
+    for (const label of labels) expect(screen.getByText(label)).toBeTruthy();
     // Without a profile the profile item is labelled with the section name.
     expect(screen.getByText('Profil')).toBeTruthy();
 

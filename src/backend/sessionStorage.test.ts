@@ -91,6 +91,17 @@ describe('encrypted session storage', () => {
     expect(await AsyncStorage.getItem(readKey)).toBeNull();
   });
 
+  it.each([
+    ['the key-value store', () => jest.mocked(AsyncStorage.getItem)],
+    ['the secure store', () => jest.mocked(SecureStore.getItemAsync)],
+  ])('gives no session while %s cannot be read, and keeps the stored one for later', async (_case, read) => {
+    const storage = createSessionStorage();
+    await storage.setItem(KEY, SESSION);
+    read().mockRejectedValueOnce(new Error('not readable now'));
+    expect(await storage.getItem(KEY)).toBeNull();
+    expect(await storage.getItem(KEY)).toBe(SESSION);
+  });
+
   it('removes the value and its key', async () => {
     const storage = createSessionStorage();
     await storage.setItem(KEY, SESSION);

@@ -65,12 +65,26 @@ export function createSessionStorage(
   }
 
   async function read(key: string): Promise<string | null> {
-    const stored = await values.getItem(key);
+    let stored: string | null;
+    try {
+      stored = await values.getItem(key);
+    } catch {
+      // The store cannot be read just now: no session for this moment, and nothing is lost.
+      return null;
+    }
     if (stored === null || !(await isSecure())) return stored;
     const [prefix, slot, payload] = stored.split('.');
+    let keyHex: string | null = null;
+    if (prefix === PREFIX && (slot === 'a' || slot === 'b')) {
+      try {
+        keyHex = await secrets.getItemAsync(secretName(key, slot));
+      } catch {
+        // The secure store failed to answer, which is not the key being gone: keep the value.
+        return null;
+      }
+    }
     try {
       if (prefix !== PREFIX || (slot !== 'a' && slot !== 'b')) throw new Error('not sealed');
-      const keyHex = await secrets.getItemAsync(secretName(key, slot));
       if (!keyHex) throw new Error('key missing');
       const bytes = hexToBytes(payload);
       const nonce = bytes.subarray(0, NONCE_BYTES);

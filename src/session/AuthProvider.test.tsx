@@ -6,6 +6,7 @@ import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, uniqueEmail } from '@/backend/testAccounts';
 
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
+import { setPasswordRecovery } from './passwordRecovery';
 
 const DEFAULT_AVATAR = 'https://cdn.example.com/default-avatar.png';
 
@@ -140,6 +141,44 @@ describe('AuthProvider', () => {
     expect(current().session).toBeNull();
   });
 
+  it("drops the previous user's profile when another account signs in, even if the new one cannot be read", async () => {
+    const first = await createAccount({ label: 'first', profile: { name: 'Birinci', username: `b_${Date.now()}` } });
+    const second = await createAccount({ label: 'second' });
+    await mount();
+    expect((await signedIn(first.email)).id).toBe(first.userId);
+
+    // The second account's row can neither be read nor created.
+    const realFetch = globalThis.fetch;
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) =>
+        String(input instanceof Request ? input.url : input).includes('/rest/v1/profiles')
+          ? Promise.reject(new TypeError('Network request failed'))
+          : realFetch(input, init),
+      );
+    await act(async () => {
+      const { error } = await current().signIn({ email: second.email, password: TEST_PASSWORD });
+      expect(error).toBeNull();
+    });
+    await waitFor(() => expect(current().session?.user.id).toBe(second.userId));
+    await act(async () => undefined);
+    expect(current().profile).toBeNull();
+  });
+
+  it('ends the restore signed out when the stored session cannot be read', async () => {
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const readable = getItem.getMockImplementation();
+    getItem.mockImplementation((key, ...rest) =>
+      /auth-token$/.test(key) ? Promise.reject(new Error('storage unavailable')) : readable!(key, ...rest),
+    );
+    try {
+      await mount();
+      expect(current()).toMatchObject({ session: null, profile: null, loading: false });
+    } finally {
+      getItem.mockImplementation(readable);
+    }
+  });
+
   it('returns the refusal of a wrong password and stays signed out', async () => {
     const account = await createAccount({ label: 'wrong' });
     await mount();
@@ -237,11 +276,13 @@ describe('AuthProvider', () => {
       const account = await createAccount({ label: 'offline' });
       await mount();
       await signedIn(account.email);
+      // Came from a reset link and left before choosing a new password.
+      act(() => setPasswordRecovery(true));
       jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
       await act(async () => {
         await current().signOut();
       });
-      expect(current()).toMatchObject({ session: null, profile: null });
+      expect(current()).toMatchObject({ session: null, profile: null, passwordRecovery: false });
       expect((await supabase.auth.getSession()).data.session).toBeNull();
     });
 

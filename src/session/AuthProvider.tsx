@@ -150,22 +150,32 @@ export function AuthProvider({
   useEffect(() => {
     let active = true;
 
-    void supabase.auth.getSession().then(({ data }) => {
-      if (!active) return;
-      if (data.session) {
-        userIdRef.current = data.session.user.id;
-        setSession(data.session);
-        void fetchProfile(data.session.user);
-      } else {
-        setLoading(false);
-      }
-    });
+    supabase.auth
+      .getSession()
+      .then(({ data }) => {
+        if (!active) return;
+        if (data.session) {
+          userIdRef.current = data.session.user.id;
+          setSession(data.session);
+          void fetchProfile(data.session.user);
+        } else {
+          setLoading(false);
+        }
+      })
+      .catch(() => {
+        // The device store could not be read: start signed out rather than show nothing for ever.
+        if (active) setLoading(false);
+      });
 
     const {
       data: { subscription },
     } = supabase.auth.onAuthStateChange((event, next) => {
       if (!active) return;
-      userIdRef.current = next?.user.id ?? null;
+      const nextUserId = next?.user.id ?? null;
+      // Another account (a link signed someone else in): the previous user's row must not stay
+      // beside the new session while, or if, the new one fails to load.
+      if (nextUserId !== userIdRef.current) setProfile(null);
+      userIdRef.current = nextUserId;
       setSession(next);
       if (next) {
         markReturningVisitor();
@@ -260,6 +270,7 @@ export function AuthProvider({
     userIdRef.current = null;
     setProfile(null);
     setSession(null);
+    setPasswordRecovery(false);
   }, [removePushToken]);
 
   const signInWithProvider = useCallback(async (provider: string): Promise<ProviderSignInResult> => {

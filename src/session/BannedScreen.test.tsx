@@ -48,7 +48,7 @@ describe('BannedScreen', () => {
         });
       });
       // The one control of the screen.
-      fireEvent.press(screen.getByRole('button'));
+      fireEvent.press(screen.getByRole('button', { name: 'Çıkış yap' }));
       await signedOut;
     });
     expect(screen.queryByText('Hesabın askıda')).toBeNull();

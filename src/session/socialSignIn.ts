@@ -5,7 +5,8 @@ export type SocialProvider = 'google' | 'apple' | 'github';
 /** "soon" shows the offered buttons disabled with a note; "off" shows them as they are. */
 export type SocialLoginMode = 'off' | 'soon';
 
-export type NativeSignInResult = { unavailable: true } | { cancelled: true } | { idToken: string };
+/** A sign-in that returns an ID token may also report the account's full name. */
+export type NativeSignInResult = { unavailable: true } | { cancelled: true } | { idToken: string; fullName?: string };
 
 /** The part of a native Google sign-in module that this app uses. */
 export interface GoogleSignInModule {

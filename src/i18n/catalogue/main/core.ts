@@ -5,7 +5,7 @@ import type { CatalogueValue, LanguageTable } from '../types';
 // notification lists and titles, image crop window and top bar.
 const tr = {
   home: 'Ana Sayfa',
-  projects: 'Projeler',
+  projects: 'Projelerim',
   mentorship: 'Mentorluk',
   summits: 'Zirveler',
   forum: 'Forum',
@@ -61,6 +61,7 @@ const tr = {
     'Topluluk kurallarına aykırı davranışlar nedeniyle hesabın askıya alındı. Bu sürede uygulamayı kullanamazsın.',
   bannedSince: 'Askıya alınma tarihi',
   bannedAppeal: 'Bunun bir hata olduğunu düşünüyorsan destek ekibine yazarak itiraz edebilirsin.',
+  signOut: 'Çıkış yap',
 
   projCatTech: 'TEKNOLOJİ VE YAZILIM',
   projCatEngineering: 'MÜHENDİSLİK VE TASARIM',
@@ -207,6 +208,7 @@ const en: Record<CoreKey, CatalogueValue> = {
     "Your account was suspended for breaking the community rules. You can't use the app while it is suspended.",
   bannedSince: 'Suspended on',
   bannedAppeal: 'If you think this is a mistake, you can appeal by writing to our support team.',
+  signOut: 'Sign out',
 
   projCatTech: 'TECHNOLOGY & SOFTWARE',
   projCatEngineering: 'ENGINEERING & DESIGN',
@@ -350,6 +352,7 @@ const es: Record<CoreKey, CatalogueValue> = {
     'Tu cuenta fue suspendida por incumplir las normas de la comunidad. No puedes usar la app mientras esté suspendida.',
   bannedSince: 'Suspendida desde',
   bannedAppeal: 'Si crees que es un error, puedes apelar escribiendo a nuestro equipo de soporte.',
+  signOut: 'Cerrar sesión',
 
   projCatTech: 'TECNOLOGÍA Y SOFTWARE',
   projCatEngineering: 'INGENIERÍA Y DISEÑO',
