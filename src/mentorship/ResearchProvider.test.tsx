@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { createAccount, serviceClient } from '@/backend/testAccounts';
-import { AuthProvider } from '@/session/AuthProvider';
+import { supabase } from '@/backend/client';
+import { TEST_PASSWORD, createAccount, serviceClient } from '@/backend/testAccounts';
+import { AuthProvider, useAuth } from '@/session/AuthProvider';
 
 import { readOutbox } from '../../local-backend/outbox';
 import { ResearchProvider, useResearch, type ResearchContextValue } from './ResearchProvider';
@@ -50,6 +51,41 @@ afterEach(async () => {
   research = null;
   await signOutAfterTest();
   await AsyncStorage.clear();
+});
+
+describe('a change of the signed-in user', () => {
+  it("shows the next user nothing of the previous user's standing until their own answer", async () => {
+    const first = await signInAs({ birth_date: yearsAgo(30) });
+    await first.client.rpc('research_set_consent', { p_consent: false });
+    const seen: { user: string | null; available: boolean; decided: boolean }[] = [];
+    function Recorder() {
+      const user = useAuth()?.session?.user.id ?? null;
+      const value = useResearch();
+      if (value) seen.push({ user, available: value.available, decided: value.status.decided });
+      return null;
+    }
+    render(
+      <AuthProvider>
+        <ResearchProvider>
+          <Probe />
+          <Recorder />
+        </ResearchProvider>
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(store().status.decided).toBe(true));
+
+    const next = await createAccount({ label: 'study', profile: { birth_date: yearsAgo(30) } });
+    await act(async () => {
+      await supabase.auth.signInWithPassword({ email: next.email, password: TEST_PASSWORD });
+    });
+    await waitFor(() => expect(store().available).toBe(true));
+    await waitFor(() => expect(seen.at(-1)?.user).toBe(next.userId));
+
+    const forNext = seen.filter((entry) => entry.user === next.userId);
+    expect(forNext.filter((entry) => entry.decided)).toEqual([]);
+    expect(forNext[0]).toEqual({ user: next.userId, available: false, decided: false });
+    expect(store().status.decided).toBe(false);
+  });
 });
 
 describe('the join reminder', () => {

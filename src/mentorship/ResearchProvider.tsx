@@ -138,27 +138,24 @@ export function ResearchProvider({ children }: { children: ReactNode }) {
     return DEFAULT_RESEARCH_STATUS;
   }, [loadStatus]);
 
-  // A change of the signed-in user starts unanswered and undecided on this device; without a user
-  // the status is the default one at once.
+  // A change of the signed-in user starts unanswered and undecided on this device, with the default
+  // status: the previous user's standing must not open or skip the gate, or time a reminder, for
+  // the next one.
   const [shownUser, setShownUser] = useState(userId);
   if (shownUser !== userId) {
     setShownUser(userId);
     setDecidedLocal(false);
     setLoaded(!userId);
-    if (!userId) {
-      setStatus(DEFAULT_RESEARCH_STATUS);
-      setAvailable(false);
-    }
+    setStatus(DEFAULT_RESEARCH_STATUS);
+    setAvailable(false);
   }
 
   useEffect(() => {
     userRef.current = userId;
     searchIdRef.current = null;
-    if (!userId) {
-      statusRef.current = DEFAULT_RESEARCH_STATUS;
-      availableRef.current = false;
-      return;
-    }
+    statusRef.current = DEFAULT_RESEARCH_STATUS;
+    availableRef.current = false;
+    if (!userId) return;
     void loadStatus(userId);
     let active = true;
     AsyncStorage.getItem(RESEARCH_DECIDED_KEY + userId)

@@ -9,6 +9,7 @@ import {
   uniqueEmail,
   type TestUser,
 } from '../../local-backend/test/harness';
+import parentConsent from './research-parent-consent/handler';
 
 const backend = sharedBackend();
 const service = serviceClient(backend);
@@ -194,6 +195,48 @@ describe("a minor's consent and the parent's code", () => {
         lang: 'tr',
       }),
     ).toEqual({ status: 409, error: 'not_pending' });
+  });
+});
+
+describe('a mail that goes wrong', () => {
+  // The handler runs here, in the test's own process, so that one of its calls can be made to fail.
+  const env = {
+    SUPABASE_URL: backend.url,
+    SUPABASE_ANON_KEY: backend.anonKey,
+    SUPABASE_SERVICE_ROLE_KEY: backend.serviceKey,
+    MAIL_API_URL: `${backend.url}/functions/v1/_mail`,
+    MAIL_API_KEY: backend.serviceKey,
+  };
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['the mail service refuses it', '/functions/v1/_mail', 502, 'email_failed'],
+    ['the code cannot be marked as sent', '/rpc/research_parent_code_mailed', 500, 'failed'],
+  ])('when %s, answers the failure and keeps no code', async (_case, failing, status, code) => {
+    const minor = await userWithProfile({ birth_date: yearsAgo(15) });
+    await minor.client.rpc('research_set_consent', { p_consent: true });
+    const realFetch = globalThis.fetch;
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) =>
+        String(input).includes(failing)
+          ? Promise.resolve(new Response('{"message":"unavailable"}', { status: 503 }))
+          : realFetch(input, init),
+      );
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    const res = await parentConsent(
+      new Request(`${backend.url}/functions/v1/research-parent-consent`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${minor.accessToken}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ action: 'send', parent_email: uniqueEmail('parent'), lang: 'tr' }),
+      }),
+      env,
+    );
+    expect({ status: res.status, ...(await res.json()) }).toEqual({ status, error: code });
+    const rows = await service.from('research_parent_codes').select('id').eq('user_id', minor.user.id);
+    expect(rows.data).toEqual([]);
   });
 });
 

@@ -55,8 +55,9 @@ export function orderMentors(
   pool: readonly PoolMentor[],
   { arm, query, interests, random }: OrderingInput,
 ): RankedMentor[] {
-  const needle = query.trim().toLocaleLowerCase();
-  const matches = needle ? pool.filter((m) => (m.name ?? '').toLocaleLowerCase().includes(needle)) : [...pool];
+  // The default case mapping, not the host's locale: the app narrows with the same one.
+  const needle = query.trim().toLowerCase();
+  const matches = needle ? pool.filter((m) => (m.name ?? '').toLowerCase().includes(needle)) : [...pool];
 
   let ordered: PoolMentor[];
   if (arm === 'interest_match') {

@@ -70,6 +70,12 @@ export default async function handler(req: Request, env: FunctionEnv): Promise<R
     });
   }
   const mailed = await rpc(env, 'research_parent_code_mailed', { p_code_id: code.code_id });
-  if (mailed.error) console.error('[research-parent-consent] marking the code as sent failed:', mailed.error.message);
+  if (mailed.error) {
+    // An unmarked code is never accepted, so the mail just sent is of no use: say so, and let a
+    // new request go out at once.
+    console.error('[research-parent-consent] marking the code as sent failed:', mailed.error.message);
+    await rpc(env, 'research_discard_parent_code', { p_code_id: code.code_id });
+    return json(500, { error: 'failed' });
+  }
   return json(200, { ok: true });
 }
