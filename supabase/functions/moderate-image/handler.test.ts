@@ -72,6 +72,11 @@ describe('moderate-image', () => {
       jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
       expect((await examine()).status).toBe(502);
     });
+
+    it('answers an image the service could not examine as a failure, not as a refusal', async () => {
+      vision(200, { responses: [{ error: { code: 3, message: 'Bad image data.' } }] });
+      expect(await answer(await examine())).toEqual([502, { error: 'analysis_failed' }]);
+    });
   });
 
   it('is served by the backend under /functions/v1', async () => {

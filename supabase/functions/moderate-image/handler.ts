@@ -69,7 +69,9 @@ async function examine(image: string, key: string): Promise<Verdict | Response> 
   if (res.status === 401 || res.status === 403) return { allowed: false, reason: 'not_configured' };
   if (!res.ok || !answer) return reply(502, { error: 'analysis_failed' });
   const first = answer.responses?.[0];
-  if (first?.error) return { allowed: false, reason: 'unreadable_image' };
+  // An image the service cannot examine was not judged: a refusal reason here would reach the user
+  // as explicit content, so it goes back as a failed examination instead.
+  if (first?.error) return reply(502, { error: 'analysis_failed' });
   const annotation = first?.safeSearchAnnotation ?? {};
   const refused = CATEGORIES.find(([field]) => REFUSED_LIKELIHOODS.has(annotation[field] ?? ''));
   return refused ? { allowed: false, reason: refused[1] } : { allowed: true };
