@@ -1,6 +1,7 @@
 // What the backend lets users do with notifications, push tokens and feedback, tried on the local
 // backend as the recipient, as another user and as a signed-out visitor.
 import { createAccount, separateClient, serviceClient, type TestAccount } from '@/backend/testAccounts';
+import { translations } from '@/i18n/translations';
 
 async function outboxOf(notificationId: string) {
   const { data, error } = await serviceClient()
@@ -211,6 +212,57 @@ describe('push tokens and the push outbox', () => {
     });
     // Nobody but the backend reads the outbox.
     expect((await reader.client.from('push_outbox').select('id')).data ?? []).toEqual([]);
+  });
+
+  it('titles each push in its device language, for the backend’s own titles as for the catalogue’s', async () => {
+    const reader = await createAccount({ label: 'titles', profile: { name: 'Kerem' } });
+    const languages = ['tr', 'en', 'es'] as const;
+    for (const language of languages) {
+      await reader.client.rpc('register_push_token', {
+        p_token: token(`titles-${language}`),
+        p_language: language,
+        p_platform: 'android',
+      });
+    }
+    // Rows that only the backend writes carry these; their texts live in a feature catalogue.
+    const backendTitles: Record<string, Record<(typeof languages)[number], string>> = {
+      notifMenteeGoalDone: { tr: 'Bir hedefini tamamladı', en: 'Completed a goal', es: 'Completó un objetivo' },
+      notifMenteeSessionDone: {
+        tr: 'Görüşmenizi tamamlandı olarak işaretledi',
+        en: 'Marked your session as done',
+        es: 'Marcó vuestra sesión como realizada',
+      },
+      notifMentorThanks: { tr: 'Sana teşekkür etti 💜', en: 'Thanked you 💜', es: 'Te dio las gracias 💜' },
+      notifMentorDigest: {
+        tr: 'Mentör haftalık özetin hazır',
+        en: 'Your weekly mentor digest is ready',
+        es: 'Tu resumen semanal de mentor está listo',
+      },
+      notifMentorStale: {
+        tr: 'Cevap bekleyen bir talebin var',
+        en: 'A request is waiting for your reply',
+        es: 'Una solicitud espera tu respuesta',
+      },
+    };
+    const catalogueTitles = Object.keys(translations.tr).filter((key) => /^notif[A-Z]/.test(key) && !/Body$/.test(key));
+    expect(catalogueTitles.length).toBeGreaterThan(15);
+    const expected = (key: string, language: (typeof languages)[number]) =>
+      backendTitles[key]?.[language] ?? String(translations[language][key]);
+
+    const keys = [...new Set([...catalogueTitles, ...Object.keys(backendTitles)])];
+    const sent: Record<string, Record<string, string>> = {};
+    const wanted: Record<string, Record<string, string>> = {};
+    for (const key of keys) {
+      const { data: row, error } = await serviceClient()
+        .from('notifications')
+        .insert({ user_id: reader.userId, type: 'mentor_digest', title: key })
+        .select('id')
+        .single();
+      if (error) throw new Error(error.message);
+      sent[key] = Object.fromEntries((await outboxOf(row!.id)).map((m) => [m.language, m.title]));
+      wanted[key] = Object.fromEntries(languages.map((language) => [language, expected(key, language)]));
+    }
+    expect(sent).toEqual(wanted);
   });
 
   it('records presence for the caller only', async () => {

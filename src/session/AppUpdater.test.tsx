@@ -6,7 +6,8 @@ import { SITE_URL } from '@/lib/site';
 
 import { AppUpdater, UPDATE_CHECK_INTERVAL_MS } from './AppUpdater';
 
-const updates = Updates as unknown as { isEnabled: boolean } & typeof Updates;
+// The module object itself: the checker loads it when it first checks.
+const updates = jest.requireMock<{ isEnabled: boolean }>('expo-updates');
 let listeners: ((state: AppStateStatus) => void)[] = [];
 let manifest: { status: number; body: string };
 

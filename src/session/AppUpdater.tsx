@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import * as Updates from 'expo-updates';
 import { useEffect, useRef } from 'react';
 import { Alert, AppState, Platform } from 'react-native';
 
@@ -14,6 +13,23 @@ import { downloadAddress, isNewer, type AppVersionManifest } from './appVersions
 export const UPDATE_CHECK_INTERVAL_MS = 900_000;
 
 const fallbackTranslate = createTranslate(translations, 'tr');
+
+type UpdatesModule = typeof import('expo-updates');
+
+let updatesModule: UpdatesModule | null | undefined;
+
+/** The over-the-air update service, or null in a build without its native module. */
+function loadUpdatesModule(): UpdatesModule | null {
+  if (updatesModule !== undefined) return updatesModule;
+  try {
+    // Loading it throws where the native module is missing; the package check still runs then.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    updatesModule = require('expo-updates') as UpdatesModule;
+  } catch {
+    updatesModule = null;
+  }
+  return updatesModule;
+}
 
 /** Offers a newer Android package and a downloaded over-the-air update. Draws nothing. */
 export function AppUpdater() {
@@ -52,7 +68,8 @@ export function AppUpdater() {
     };
 
     const checkOta = async () => {
-      if (!Updates.isEnabled || otaShown) return;
+      const Updates = loadUpdatesModule();
+      if (!Updates?.isEnabled || otaShown) return;
       try {
         const result = await Updates.checkForUpdateAsync();
         if (!result.isAvailable) return;

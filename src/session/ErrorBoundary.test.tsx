@@ -40,6 +40,11 @@ describe('automaticReportMessage', () => {
     [new Error(''), 'stack', '[otomatik] bilinmeyen hata\n\nstack'],
     [new Error('x'), null, '[otomatik] x\n\n'],
     [new Error('x'), 'a'.repeat(2000), `[otomatik] x\n\n${'a'.repeat(800)}`],
+    // Thrown values that are not errors: a message of their own, a plain text, or nothing to say.
+    [{ message: 'kırık veri' }, 's', '[otomatik] kırık veri\n\ns'],
+    ['metin', 's', '[otomatik] metin\n\ns'],
+    [{ code: 42 }, 's', '[otomatik] bilinmeyen hata\n\ns'],
+    [null, 's', '[otomatik] bilinmeyen hata\n\ns'],
   ])('builds the report text, the stack cut to 800 characters (%#)', (error, stack, message) => {
     expect(automaticReportMessage(error, stack)).toBe(message);
   });

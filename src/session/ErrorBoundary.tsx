@@ -14,7 +14,12 @@ const STACK_LIMIT = 800;
 
 /** The automatic report's text: the failure's message and the start of the component stack. */
 export function automaticReportMessage(error: unknown, componentStack: string | null | undefined): string {
-  const message = error instanceof Error ? error.message : error != null ? String(error) : '';
+  const message =
+    error && typeof error === 'object' && 'message' in error
+      ? String((error as { message: unknown }).message ?? '')
+      : error != null && typeof error !== 'object'
+        ? String(error)
+        : '';
   return `[otomatik] ${message || 'bilinmeyen hata'}\n\n${(componentStack ?? '').slice(0, STACK_LIMIT)}`;
 }
 

@@ -223,7 +223,22 @@ insert into public.notification_titles (key, language, text) values
   ('notifBadgeAwarded', 'es', 'Obtuviste una nueva insignia 🏅'),
   ('notifProjectSpotlight', 'tr', 'Projen haftanın projesi seçildi ⭐'),
   ('notifProjectSpotlight', 'en', 'Your project is the project of the week ⭐'),
-  ('notifProjectSpotlight', 'es', 'Tu proyecto es el proyecto de la semana ⭐');
+  ('notifProjectSpotlight', 'es', 'Tu proyecto es el proyecto de la semana ⭐'),
+  ('notifMenteeGoalDone', 'tr', 'Bir hedefini tamamladı'),
+  ('notifMenteeGoalDone', 'en', 'Completed a goal'),
+  ('notifMenteeGoalDone', 'es', 'Completó un objetivo'),
+  ('notifMenteeSessionDone', 'tr', 'Görüşmenizi tamamlandı olarak işaretledi'),
+  ('notifMenteeSessionDone', 'en', 'Marked your session as done'),
+  ('notifMenteeSessionDone', 'es', 'Marcó vuestra sesión como realizada'),
+  ('notifMentorThanks', 'tr', 'Sana teşekkür etti 💜'),
+  ('notifMentorThanks', 'en', 'Thanked you 💜'),
+  ('notifMentorThanks', 'es', 'Te dio las gracias 💜'),
+  ('notifMentorDigest', 'tr', 'Mentör haftalık özetin hazır'),
+  ('notifMentorDigest', 'en', 'Your weekly mentor digest is ready'),
+  ('notifMentorDigest', 'es', 'Tu resumen semanal de mentor está listo'),
+  ('notifMentorStale', 'tr', 'Cevap bekleyen bir talebin var'),
+  ('notifMentorStale', 'en', 'A request is waiting for your reply'),
+  ('notifMentorStale', 'es', 'Una solicitud espera tu respuesta');
 
 create function public.queue_notification_push()
 returns trigger

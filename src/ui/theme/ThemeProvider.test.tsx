@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
-import * as Updates from 'expo-updates';
 import { useEffect } from 'react';
 import { Appearance, DevSettings, type ColorSchemeName } from 'react-native';
 
@@ -13,7 +12,7 @@ jest.mock('react-native/Libraries/Utilities/DevSettings', () => ({
   default: { reload: jest.fn(), addMenuItem: jest.fn(), onFastRefresh: jest.fn() },
 }));
 
-const updates = Updates as unknown as { isEnabled: boolean; reloadAsync: jest.Mock };
+const updates = jest.requireMock<{ isEnabled: boolean; reloadAsync: jest.Mock }>('expo-updates');
 
 let deviceScheme: ColorSchemeName = 'light';
 let schemeListeners: (() => void)[] = [];

@@ -1,5 +1,16 @@
-import * as Updates from 'expo-updates';
 import { DevSettings } from 'react-native';
+
+type UpdatesModule = typeof import('expo-updates');
+
+/** The over-the-air module, or null in a build without it (loading it there throws). */
+function updatesModule(): UpdatesModule | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('expo-updates') as UpdatesModule;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * Asks the platform to restart the interface: the over-the-air module's reload, else the developer
@@ -7,7 +18,8 @@ import { DevSettings } from 'react-native';
  */
 export async function requestReload(): Promise<boolean> {
   try {
-    if (Updates.isEnabled && typeof Updates.reloadAsync === 'function') {
+    const Updates = updatesModule();
+    if (Updates?.isEnabled && typeof Updates.reloadAsync === 'function') {
       await Updates.reloadAsync();
       return true;
     }
