@@ -7,7 +7,10 @@ configure({ asyncUtilTimeout: 10_000 });
 // close both so that the test process can end.
 afterAll(async () => {
   const { supabase } = jest.requireActual<typeof import('../src/backend/client')>('../src/backend/client');
-  await supabase.removeAllChannels();
-  supabase.realtime.disconnect();
+  // Only when a screen subscribed: disconnecting a socket that never opened arms timers of its own.
+  if (supabase.getChannels().length > 0 || supabase.realtime.isConnected()) {
+    await supabase.removeAllChannels();
+    supabase.realtime.disconnect();
+  }
   await supabase.auth.stopAutoRefresh();
 });
