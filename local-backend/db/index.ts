@@ -4,7 +4,7 @@ import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pgLib from 'pg';
 
-import type { Database, DbRole, Queryable, RequestAuth } from './types';
+import type { Database, DbRole, Queryable, QueryResult, RequestAuth } from './types';
 
 export type { Database, Queryable, QueryResult, RequestAuth, DbRole } from './types';
 
@@ -24,13 +24,17 @@ export const LISTENER_NAME = 'local-backend listener';
 
 const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
 
-async function enterRole(tx: Queryable, auth: RequestAuth): Promise<void> {
+const ENTER_ROLE_SQL =
+  "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)";
+
+function enterRoleParams(auth: RequestAuth): unknown[] {
   // The role is checked here as well as in the caller: set_config('role') takes any name.
   if (!ROLES.includes(auth.role)) throw new Error(`unknown role ${String(auth.role)}`);
-  await tx.query(
-    "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)",
-    [auth.role, JSON.stringify(auth.claims), typeof auth.claims.sub === 'string' ? auth.claims.sub : ''],
-  );
+  return [auth.role, JSON.stringify(auth.claims), typeof auth.claims.sub === 'string' ? auth.claims.sub : ''];
+}
+
+async function enterRole(tx: Queryable, auth: RequestAuth): Promise<void> {
+  await tx.query(ENTER_ROLE_SQL, enterRoleParams(auth));
 }
 
 /** The same settings as one statement of literals, sent with `begin` in a single round trip. */
@@ -80,6 +84,13 @@ async function openPGlite(dataDir: string | undefined): Promise<Database> {
         return fn(q);
       });
     },
+    queryAsRole(auth, sql, params) {
+      return pg.transaction(async (tx) => {
+        const q = wrap(tx);
+        await enterRole(q, auth);
+        return q.query(sql, params);
+      });
+    },
     async listen(channel, onPayload) {
       const unsubscribe = await pg.listen(channel, onPayload);
       return async () => {
@@ -92,8 +103,16 @@ async function openPGlite(dataDir: string | undefined): Promise<Database> {
   };
 }
 
+// Statements run through `queryAsRole` are prepared once per connection under a name of their own,
+// so that PostgreSQL parses and plans a repeated one only once. Both counts are bounded: texts past
+// the first ones run unnamed, and a connection that holds many is closed instead of reused.
+const NAMED_TEXTS = 1000;
+const NAMED_PER_CONNECTION = 200;
+
 async function openPostgres(databaseUrl: string): Promise<Database> {
-  const pool = new pgLib.Pool({ connectionString: databaseUrl, max: 10, options: PG_OPTIONS });
+  // Pipelined clients send a query as soon as it is made; code that awaits each query in turn is
+  // served as before, and `queryAsRole` sends its whole transaction at once.
+  const pool = new pgLib.Pool({ connectionString: databaseUrl, max: 10, options: PG_OPTIONS, pipeline: true });
   // A pool error on an idle client must not take the server down.
   pool.on('error', (err: Error) => console.error('[db] idle client error:', err.message));
   const listeners = new Set<() => Promise<void>>();
@@ -126,6 +145,47 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
     }
   }
 
+  /**
+   * begin, the role's settings, the statement and commit, written together. Each has a sync point
+   * of its own: when one fails the transaction is aborted, so what follows does not run and the
+   * commit ends it with a rollback.
+   */
+  const names = new Map<string, string>();
+  const prepared = new WeakMap<pgLib.PoolClient, Set<string>>();
+
+  async function pipelined<T>(auth: RequestAuth, sql: string, params: unknown[] | undefined): Promise<QueryResult<T>> {
+    const settings = enterRoleParams(auth);
+    let name = names.get(sql);
+    if (name === undefined && names.size < NAMED_TEXTS) names.set(sql, (name = `q${names.size}`));
+    const client = await pool.connect();
+    let broken: Error | true | undefined;
+    try {
+      const steps = [
+        client.query('begin'),
+        client.query(ENTER_ROLE_SQL, settings),
+        client.query(name ? { name, text: sql, values: params } : { text: sql, values: params }),
+        client.query('commit'),
+      ];
+      if (name) {
+        let own = prepared.get(client);
+        if (!own) prepared.set(client, (own = new Set()));
+        own.add(name);
+        if (own.size > NAMED_PER_CONNECTION) broken = true;
+      }
+      const results = await Promise.allSettled(steps);
+      const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (failed) {
+        // Only a lost connection fails begin or commit; the client is not returned to the pool then.
+        if (results[0].status === 'rejected' || results[3].status === 'rejected') broken = failed.reason as Error;
+        throw failed.reason;
+      }
+      const r = (results[2] as PromiseFulfilledResult<{ rows: unknown[]; rowCount: number | null }>).value;
+      return { rows: r.rows as T[], affected: r.rowCount ?? 0 };
+    } finally {
+      client.release(broken);
+    }
+  }
+
   const base = wrap(pool);
   return {
     engine: 'postgres',
@@ -135,6 +195,7 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
     },
     transaction: (fn) => inTransaction(null, fn),
     asRole: (auth, fn) => inTransaction(auth, fn),
+    queryAsRole: pipelined,
     async listen(channel, onPayload, onLost) {
       const client = new pgLib.Client({
         connectionString: databaseUrl,

@@ -30,6 +30,12 @@ export interface Database extends Queryable {
    */
   asRole<T>(auth: RequestAuth, fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /**
+   * One statement in a transaction of its own under the caller's role, as `asRole` runs it, and
+   * committed even when the caller goes on to refuse the result. On PostgreSQL the whole
+   * transaction is sent in one round trip.
+   */
+  queryAsRole<T = Record<string, unknown>>(auth: RequestAuth, sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  /**
    * Subscribes to NOTIFY on a channel; resolves to the unsubscribe function. `onLost` is called once
    * if the subscription ends on its own (the connection failed): notifications sent after that are
    * not received, and the caller must listen again.

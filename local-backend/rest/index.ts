@@ -32,7 +32,10 @@ import {
 } from './write';
 
 /** Everything a request needs from the catalogue, decided before its transaction starts. */
-type Plan = (tx: Queryable) => Promise<ApiResponse>;
+type Plan = ((tx: Queryable) => Promise<ApiResponse>) & {
+  /** A plan of one statement whose transaction may commit whatever the answer: sent all at once. */
+  single?: { sql: string; params: unknown[]; answer: (row: BodyRow) => ApiResponse };
+};
 
 interface Request {
   method: string;
@@ -111,10 +114,14 @@ function planRead(catalog: Catalog, table: Table, req: Request): Plan {
   const params = new Params();
   const rows = bodySql(nodeSelect(root, from, params), bodyOptions(req));
   const sql = withCount(rows, req.prefs.count ? countSelect(root, from, params) : null);
-  return async (tx) => {
+  const answer = (row: BodyRow) => readResponse(row, root.offset ?? 0, req);
+  const planned: Plan = async (tx) => {
     const { rows: result } = await tx.query<BodyRow>(sql, params.values);
-    return readResponse(result[0], root.offset ?? 0, req);
+    return answer(result[0]);
   };
+  // A single object may be refused after the select, which then rolls back as any failed request.
+  if (!req.accept.single && !req.prefs.rollback) planned.single = { sql, params: params.values, answer };
+  return planned;
 }
 
 function writeHeaders(req: Request, affected: number): Record<string, string> {
@@ -347,6 +354,10 @@ function plan(catalog: Catalog, target: Target, req: Request): Plan {
 }
 
 async function run(db: Database, auth: RequestAuth, planned: Plan, rollback: boolean): Promise<ApiResponse> {
+  if (planned.single) {
+    const { rows } = await db.queryAsRole<BodyRow>(auth, planned.single.sql, planned.single.params);
+    return planned.single.answer(rows[0]);
+  }
   try {
     return await db.asRole(auth, async (tx) => {
       const response = await planned(tx);
@@ -357,6 +368,26 @@ async function run(db: Database, auth: RequestAuth, planned: Plan, rollback: boo
     if (err instanceof Rollback) return err.response;
     throw err;
   }
+}
+
+// Reads planned before, by request and catalogue: an app repeats the same few selects all the time.
+const READ_PLANS = 500;
+const readPlans = new WeakMap<Catalog, Map<string, Plan>>();
+
+/** The plan of a table read, from the cache when the same request was planned on this catalogue. */
+function cachedRead(catalog: Catalog, key: string, build: () => Plan): Plan {
+  let plans = readPlans.get(catalog);
+  if (!plans) readPlans.set(catalog, (plans = new Map()));
+  const known = plans.get(key);
+  if (known) {
+    plans.delete(key);
+    plans.set(key, known);
+    return known;
+  }
+  const planned = build();
+  if (plans.size >= READ_PLANS) plans.delete(plans.keys().next().value!);
+  plans.set(key, planned);
+  return planned;
 }
 
 export const restService: Service = async (apiReq: ApiRequest, ctx) => {
@@ -378,7 +409,14 @@ export const restService: Service = async (apiReq: ApiRequest, ctx) => {
           ? parseJsonBody(apiReq, () => new RestError(400, 'PGRST102', 'Empty or invalid json').toResponse())
           : undefined,
     };
-    const planned = await cache.use((catalog) => plan(catalog, target, req));
+    // Everything a read's plan depends on besides the catalogue.
+    const readKey =
+      target.kind === 'table' && (method === 'GET' || method === 'HEAD')
+        ? JSON.stringify([method, target.name, apiReq.query.toString(), apiReq.headers.prefer, apiReq.headers.accept])
+        : null;
+    const planned = await cache.use((catalog) =>
+      readKey ? cachedRead(catalog, readKey, () => plan(catalog, target, req)) : plan(catalog, target, req),
+    );
     return await run(ctx.db, caller.auth, planned, req.prefs.rollback);
   } catch (err) {
     if (err instanceof RestError) return err.toResponse();
