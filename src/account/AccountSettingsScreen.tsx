@@ -11,6 +11,7 @@ import { useText } from '@/ui/useText';
 
 import { MIN_PASSWORD_LENGTH } from './authRules';
 import { isValidUsername, usernameInput } from './usernameRule';
+import { SheetTitleBar } from './formPieces';
 
 function messageOf(error: unknown): string {
   if (typeof error === 'string') return error;
@@ -119,19 +120,7 @@ export function AccountSettingsScreen() {
   return (
     <BottomSheet onClose={() => navigation.goBack()}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.header}>
-          <Pressable
-            onPress={() => navigation.goBack()}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel={t('close')}
-          >
-            <Ionicons name="close" size={24} color={colors.text} />
-          </Pressable>
-          <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
-            {t('accountSettings')}
-          </Text>
-        </View>
+        <SheetTitleBar title={t('accountSettings')} actionLabel={t('close')} onAction={() => navigation.goBack()} />
 
         {error ? (
           <Text style={[styles.error, { color: colors.danger }]} accessibilityLiveRegion="polite">
@@ -275,15 +264,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
     paddingBottom: spacing.xl,
     gap: spacing.md,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  title: {
-    ...typography.h2,
   },
   error: {
     ...typography.body,

@@ -12,6 +12,7 @@ import { useToast } from '@/ui/ToastProvider';
 import { useText } from '@/ui/useText';
 
 import { fetchRecentAvatars, recordAvatar } from './avatarHistory';
+import { SheetTitleBar } from './formPieces';
 
 // Shown as written in every language.
 const SAVE_LABEL = 'Kaydet';
@@ -119,19 +120,7 @@ export function EditProfileScreen() {
   return (
     <BottomSheet onClose={() => navigation.goBack()}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.header}>
-          <Pressable
-            onPress={() => navigation.goBack()}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel={t('close')}
-          >
-            <Ionicons name="close" size={24} color={colors.text} />
-          </Pressable>
-          <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
-            {t('editProfile')}
-          </Text>
-        </View>
+        <SheetTitleBar title={t('editProfile')} actionLabel={t('close')} onAction={() => navigation.goBack()} />
 
         <Pressable
           onPress={handlePickImage}
@@ -285,15 +274,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
     paddingBottom: spacing.xl,
     gap: spacing.md,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  title: {
-    ...typography.h2,
   },
   avatar: {
     alignSelf: 'center',

@@ -4,12 +4,12 @@ import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
-import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useToast } from '@/ui/ToastProvider';
 import { useText } from '@/ui/useText';
 
 import { feedbackMessage, sendFeedback, type FeedbackKind } from './feedback';
+import { PageTitleBar } from './formPieces';
 
 const kinds: readonly { kind: FeedbackKind; icon: ComponentProps<typeof Ionicons>['name']; labelKey: string }[] = [
   { kind: 'bug', icon: 'bug-outline', labelKey: 'feedbackBug' },
@@ -49,19 +49,7 @@ export function FeedbackScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg }]}>
-      <ScreenHeader style={[styles.header, { borderBottomColor: colors.border }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel={t('goBack')}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
-        <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
-          {t('feedbackTitle')}
-        </Text>
-      </ScreenHeader>
+      <PageTitleBar title={t('feedbackTitle')} actionLabel={t('goBack')} onAction={() => navigation.goBack()} />
 
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={[styles.intro, { color: colors.muted }]}>{t('feedbackIntro')}</Text>
@@ -127,17 +115,6 @@ export function FeedbackScreen() {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingBottom: spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: {
-    ...typography.h2,
   },
   body: {
     width: '100%',

@@ -1,12 +1,11 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useText } from '@/ui/useText';
 
+import { PageTitleBar } from './formPieces';
 import { legalDocumentOf } from './legalTexts';
 
 /** One of the two legal documents, in Turkish whatever the app's language. */
@@ -29,14 +28,7 @@ export function LegalScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg }]}>
-      <ScreenHeader style={[styles.header, { borderBottomColor: colors.border }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('goBack')} hitSlop={8} onPress={goBack}>
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: colors.text }]}>
-          {doc.title}
-        </Text>
-      </ScreenHeader>
+      <PageTitleBar title={doc.title} actionLabel={t('goBack')} onAction={goBack} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
           <Text style={[styles.updated, { color: colors.muted }]}>{`${t('lastUpdated')}: ${doc.updated}`}</Text>
@@ -54,18 +46,6 @@ export function LegalScreen() {
 
 const styles = StyleSheet.create({
   screen: {
-    flex: 1,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingBottom: spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: {
-    ...typography.h2,
     flex: 1,
   },
   content: {

@@ -3,7 +3,43 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, gradients, radius, spacing, typography } from '@/ui/theme';
+
+interface TitleBarProps {
+  title: string;
+  /** The accessible name of the leading button. */
+  actionLabel: string;
+  onAction: () => void;
+}
+
+/** A full-page screen's top bar: a back arrow and the title, clear of the status bar. */
+export function PageTitleBar({ title, actionLabel, onAction }: TitleBarProps) {
+  return (
+    <ScreenHeader style={[styles.pageBar, { borderBottomColor: colors.border }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel={actionLabel} hitSlop={8} onPress={onAction}>
+        <Ionicons name="arrow-back" size={24} color={colors.text} />
+      </Pressable>
+      <Text accessibilityRole="header" numberOfLines={1} style={[styles.barTitle, { color: colors.text }]}>
+        {title}
+      </Text>
+    </ScreenHeader>
+  );
+}
+
+/** A sheet's top row: a close cross and the title. */
+export function SheetTitleBar({ title, actionLabel, onAction }: TitleBarProps) {
+  return (
+    <View style={styles.sheetBar}>
+      <Pressable onPress={onAction} hitSlop={8} accessibilityRole="button" accessibilityLabel={actionLabel}>
+        <Ionicons name="close" size={24} color={colors.text} />
+      </Pressable>
+      <Text style={[styles.barTitle, { color: colors.text }]} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
 
 /** A label over its input, as every account form lays them out. */
 export function LabeledField({ label, children }: { label: string; children: ReactNode }) {
@@ -112,6 +148,24 @@ export function LegalAcceptance({ accepted, onToggle, onOpen, t }: LegalAcceptan
 }
 
 const styles = StyleSheet.create({
+  pageBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  sheetBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  barTitle: {
+    ...typography.h2,
+    flex: 1,
+  },
   field: {
     gap: spacing.xs + 2,
   },
