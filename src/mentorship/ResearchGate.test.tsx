@@ -46,7 +46,8 @@ describe('the research gate', () => {
 
       expect(await consentRow(account.userId)).toMatchObject({ consent });
       expect(await AsyncStorage.getItem(RESEARCH_DECIDED_KEY + account.userId)).toBe('1');
-      expect(currentResearch().status).toMatchObject({ decided: true, researchConsent: consent });
+      // The tabs open on the device's entry; the server's status follows when its answer lands.
+      await waitFor(() => expect(currentResearch().status).toMatchObject({ decided: true, researchConsent: consent }));
     },
   );
 
