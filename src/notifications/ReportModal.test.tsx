@@ -55,8 +55,11 @@ describe('ReportModal', () => {
     const onClose = await showForm('post', targetId);
     if (typed) fireEvent.changeText(screen.getByPlaceholderText('Ne olduğunu kısaca anlat (isteğe bağlı)'), typed);
     await send();
-    await waitFor(() => expect(onClose).toHaveBeenCalled());
-    expect(screen.getByText('Şikayetin alındı ✓')).toBeTruthy();
+    // The toast renders on the commit after onClose runs, so both are awaited together.
+    await waitFor(() => {
+      expect(onClose).toHaveBeenCalled();
+      expect(screen.getByText('Şikayetin alındı ✓')).toBeTruthy();
+    });
     expect(await rowsFor(targetId)).toEqual([
       expect.objectContaining({
         reporter_id: reporter.userId,
