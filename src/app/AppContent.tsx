@@ -2,6 +2,9 @@ import { NavigationContainer, type DocumentTitleOptions } from '@react-navigatio
 import { useMemo, type ComponentType, type ReactNode } from 'react';
 
 import { ResearchProvider } from '@/mentorship/ResearchProvider';
+import { BlocksProvider } from '@/messaging/BlocksProvider';
+import { FriendsProvider } from '@/messaging/FriendsProvider';
+import { StickersProvider } from '@/messaging/StickersProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
 import { AppUpdater } from '@/session/AppUpdater';
 import { AuthProvider } from '@/session/AuthProvider';
@@ -18,7 +21,13 @@ import { RootNavigator } from './RootNavigator';
 type StoreComponent = ComponentType<{ children: ReactNode }>;
 
 // Outermost first: a store may use the stores before it, never one after it.
-const featureStores: readonly StoreComponent[] = [ResearchProvider, NotificationsProvider];
+const featureStores: readonly StoreComponent[] = [
+  ResearchProvider,
+  StickersProvider,
+  NotificationsProvider,
+  FriendsProvider,
+  BlocksProvider,
+];
 
 function FeatureStores({ children }: { children: ReactNode }) {
   return featureStores.reduceRight<ReactNode>((inner, Store) => <Store>{inner}</Store>, children);
