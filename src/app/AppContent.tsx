@@ -3,6 +3,7 @@ import { useMemo, type ComponentType, type ReactNode } from 'react';
 
 import { ResearchProvider } from '@/mentorship/ResearchProvider';
 import { BlocksProvider } from '@/messaging/BlocksProvider';
+import { CallInviteProvider } from '@/messaging/calls/CallInviteProvider';
 import { FriendsProvider } from '@/messaging/FriendsProvider';
 import { StickersProvider } from '@/messaging/StickersProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
@@ -27,6 +28,7 @@ const featureStores: readonly StoreComponent[] = [
   NotificationsProvider,
   FriendsProvider,
   BlocksProvider,
+  CallInviteProvider,
 ];
 
 function FeatureStores({ children }: { children: ReactNode }) {
