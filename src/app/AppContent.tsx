@@ -7,6 +7,10 @@ import { CallInviteProvider } from '@/messaging/calls/CallInviteProvider';
 import { FriendsProvider } from '@/messaging/FriendsProvider';
 import { StickersProvider } from '@/messaging/StickersProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
+import { ProjectMembersProvider } from '@/projects/ProjectMembersProvider';
+import { ProjectRolesProvider } from '@/projects/ProjectRolesProvider';
+import { ProjectsProvider } from '@/projects/ProjectsProvider';
+import { TasksProvider } from '@/projects/TasksProvider';
 import { AppUpdater } from '@/session/AppUpdater';
 import { AuthProvider } from '@/session/AuthProvider';
 import { PresenceTracker } from '@/session/PresenceTracker';
@@ -25,9 +29,13 @@ type StoreComponent = ComponentType<{ children: ReactNode }>;
 const featureStores: readonly StoreComponent[] = [
   ResearchProvider,
   StickersProvider,
+  ProjectsProvider,
+  ProjectMembersProvider,
   NotificationsProvider,
+  ProjectRolesProvider,
   FriendsProvider,
   BlocksProvider,
+  TasksProvider,
   CallInviteProvider,
 ];
 

@@ -1,0 +1,228 @@
+import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { supabase } from '@/backend/client';
+import type { OperationResult } from '@/backend/types';
+import { useNotifications } from '@/notifications/NotificationsProvider';
+import { useAuth } from '@/session/AuthProvider';
+
+/** The order of the statuses, for sorting and for the status chips. */
+export const TASK_STATUSES = ['todo', 'doing', 'done'] as const;
+
+export type TaskStatus = (typeof TASK_STATUSES)[number];
+
+/** A row of `project_tasks`. */
+export interface ProjectTask {
+  id: string;
+  project_id: string;
+  title: string;
+  description: string;
+  assigned_to: string | null;
+  /** "YYYY-MM-DD" */
+  due_date: string | null;
+  created_by: string | null;
+  status: TaskStatus;
+  /** When the status was last set to "done"; empty otherwise. */
+  completed_at: string | null;
+  created_at: string;
+}
+
+export interface NewTask {
+  projectId: string;
+  title: string;
+  description: string;
+  assignedTo?: string | null;
+  /** "YYYY-MM-DD", or empty for none. */
+  dueDate?: string | null;
+}
+
+export interface TasksContextValue {
+  /** Newest first. */
+  tasksByProject: Record<string, ProjectTask[]>;
+  /** Set once a load of the project finished, whether or not it succeeded. */
+  loadedProjects: Record<string, true>;
+  fetchTasks(projectId: string): Promise<ProjectTask[]>;
+  addTask(task: NewTask): Promise<OperationResult<ProjectTask | null>>;
+  updateTaskStatus(task: ProjectTask, status: TaskStatus): Promise<OperationResult>;
+  deleteTask(task: ProjectTask): Promise<OperationResult>;
+}
+
+/** The notification body: the title's first 80 UTF-16 units. */
+export const TASK_NOTIFICATION_BODY_LENGTH = 80;
+
+/** Outside the store tree: nothing loaded, and every write refused unsent. */
+const INERT: TasksContextValue = Object.freeze({
+  tasksByProject: {},
+  loadedProjects: {},
+  fetchTasks: async () => [],
+  addTask: async () => ({ data: null, error: 'no_session' as const }),
+  updateTaskStatus: async () => ({ error: 'no_session' as const }),
+  deleteTask: async () => ({ error: 'no_session' as const }),
+});
+
+const NO_TASKS: Record<string, ProjectTask[]> = Object.freeze({}) as Record<string, ProjectTask[]>;
+const NO_LOADS: Record<string, true> = Object.freeze({}) as Record<string, true>;
+
+const TasksContext = createContext<TasksContextValue | null>(null);
+
+export function useTasks(): TasksContextValue {
+  return useContext(TasksContext) ?? INERT;
+}
+
+/** The project that a change names: the new row's, else the old row's. */
+export function changedProject(
+  payload: Pick<RealtimePostgresChangesPayload<ProjectTask>, 'new' | 'old'>,
+): string | null {
+  const fresh = payload.new as Partial<ProjectTask> | null | undefined;
+  const old = payload.old as Partial<ProjectTask> | null | undefined;
+  return fresh?.project_id || old?.project_id || null;
+}
+
+interface Held {
+  /** The user the maps were loaded for. */
+  userId: string | null;
+  tasksByProject: Record<string, ProjectTask[]>;
+  loadedProjects: Record<string, true>;
+}
+
+async function readTasks(projectId: string): Promise<ProjectTask[]> {
+  try {
+    const { data, error } = await supabase
+      .from('project_tasks')
+      .select('*')
+      .eq('project_id', projectId)
+      .order('created_at', { ascending: false })
+      .returns<ProjectTask[]>();
+    return error || !data ? [] : data;
+  } catch {
+    return [];
+  }
+}
+
+export function TasksProvider({ children }: { children: ReactNode }) {
+  const userId = useAuth()?.session?.user.id ?? null;
+  const { createNotification } = useNotifications();
+
+  // The maps belong to the user they were read for: the next account on the device sees none of them.
+  const [held, setHeld] = useState<Held>({ userId, tasksByProject: {}, loadedProjects: {} });
+  const userIdRef = useRef<string | null>(userId);
+  useEffect(() => {
+    userIdRef.current = userId;
+  }, [userId]);
+
+  const fetchTasks = useCallback(async (projectId: string): Promise<ProjectTask[]> => {
+    if (!projectId) return [];
+    const forUser = userIdRef.current;
+    const tasks = await readTasks(projectId);
+    if (userIdRef.current !== forUser) return tasks;
+    setHeld((current) => {
+      const base = current.userId === forUser ? current : { userId: forUser, tasksByProject: {}, loadedProjects: {} };
+      return {
+        userId: forUser,
+        tasksByProject: { ...base.tasksByProject, [projectId]: tasks },
+        loadedProjects: { ...base.loadedProjects, [projectId]: true },
+      };
+    });
+    return tasks;
+  }, []);
+
+  useEffect(() => {
+    if (!userId) return;
+    const name = `tasks-${userId}`;
+    let active = true;
+    let channel: RealtimeChannel | null = null;
+    void (async () => {
+      // A channel of the same name that is still closing would take the new one down with it.
+      const closing = supabase.getChannels().filter((c) => c.topic === `realtime:${name}`);
+      await Promise.all(closing.map((c) => supabase.removeChannel(c)));
+      if (!active) return;
+      channel = supabase
+        .channel(name)
+        .on<ProjectTask>('postgres_changes', { event: '*', schema: 'public', table: 'project_tasks' }, (payload) => {
+          const projectId = changedProject(payload);
+          if (projectId) void fetchTasks(projectId);
+        })
+        .subscribe();
+    })();
+    return () => {
+      active = false;
+      if (channel) void supabase.removeChannel(channel);
+    };
+  }, [userId, fetchTasks]);
+
+  const addTask = useCallback(
+    async ({
+      projectId,
+      title,
+      description,
+      assignedTo,
+      dueDate,
+    }: NewTask): Promise<OperationResult<ProjectTask | null>> => {
+      const me = userIdRef.current;
+      if (!me) return { data: null, error: 'no_session' };
+      const { data, error } = await supabase
+        .from('project_tasks')
+        .insert({
+          project_id: projectId,
+          title,
+          description,
+          assigned_to: assignedTo || null,
+          due_date: dueDate || null,
+          created_by: me,
+        })
+        .select()
+        .single<ProjectTask>();
+      if (error || !data) return { data: null, error: error ?? 'not_allowed' };
+      await fetchTasks(projectId);
+      if (assignedTo && assignedTo !== me) {
+        void createNotification({
+          userId: assignedTo,
+          type: 'task_assigned',
+          title: 'notifTaskAssigned',
+          body: (title ?? '').slice(0, TASK_NOTIFICATION_BODY_LENGTH),
+          relatedId: projectId,
+        });
+      }
+      return { data, error: null };
+    },
+    [fetchTasks, createNotification],
+  );
+
+  const updateTaskStatus = useCallback(
+    async (task: ProjectTask, status: TaskStatus): Promise<OperationResult> => {
+      const { data, error } = await supabase
+        .from('project_tasks')
+        .update({ status, completed_at: status === 'done' ? new Date().toISOString() : null })
+        .eq('id', task.id)
+        .select('id');
+      if (error) return { error };
+      // The row rules let only the owner and the assignee move a task: for anyone else nothing changed.
+      if (!data?.length) return { error: 'not_allowed' };
+      await fetchTasks(task.project_id);
+      return { error: null };
+    },
+    [fetchTasks],
+  );
+
+  const deleteTask = useCallback(
+    async (task: ProjectTask): Promise<OperationResult> => {
+      const { data, error } = await supabase.from('project_tasks').delete().eq('id', task.id).select('id');
+      if (error) return { error };
+      // A refused delete removes nothing; saying so keeps the detail screen on the task.
+      if (!data?.length) return { error: 'not_allowed' };
+      await fetchTasks(task.project_id);
+      return { error: null };
+    },
+    [fetchTasks],
+  );
+
+  const tasksByProject = held.userId === userId ? held.tasksByProject : NO_TASKS;
+  const loadedProjects = held.userId === userId ? held.loadedProjects : NO_LOADS;
+
+  const value = useMemo<TasksContextValue>(
+    () => ({ tasksByProject, loadedProjects, fetchTasks, addTask, updateTaskStatus, deleteTask }),
+    [tasksByProject, loadedProjects, fetchTasks, addTask, updateTaskStatus, deleteTask],
+  );
+
+  return <TasksContext.Provider value={value}>{children}</TasksContext.Provider>;
+}
