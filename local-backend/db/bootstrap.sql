@@ -172,6 +172,55 @@ begin
   end if;
 end $$;
 
+-- Realtime Authorization: a private channel is joined, heard and spoken on as far as the caller's
+-- policies on realtime.messages admit a message of the channel's topic. Rows inserted here are
+-- broadcast to the topic's channels, private ones only when the message is private.
+create schema if not exists realtime;
+grant usage on schema realtime to anon, authenticated, service_role;
+
+create table if not exists realtime.messages (
+  id uuid primary key default gen_random_uuid(),
+  topic text not null,
+  extension text not null,
+  payload jsonb,
+  event text,
+  private boolean not null default false,
+  updated_at timestamptz not null default now(),
+  inserted_at timestamptz not null default now()
+);
+create index if not exists messages_inserted_at_idx on realtime.messages (inserted_at);
+alter table realtime.messages enable row level security;
+grant select, insert, update on realtime.messages to anon, authenticated;
+grant all on realtime.messages to service_role;
+
+-- The topic of the channel being authorised, for policies.
+create or replace function realtime.topic() returns text
+language sql stable
+as $$
+  select nullif(current_setting('realtime.topic', true), '')
+$$;
+
+-- Errors are not swallowed: a caller must learn that nothing was sent.
+create or replace function realtime.send(payload jsonb, event text, topic text, private boolean default true)
+returns void
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if topic is null or topic = '' then
+    raise exception 'realtime.send needs a topic' using errcode = '22023';
+  end if;
+  if event is null or event = '' then
+    raise exception 'realtime.send needs an event' using errcode = '22023';
+  end if;
+  perform set_config('realtime.topic', topic, true);
+  insert into realtime.messages (payload, event, topic, private, extension)
+  values (payload, event, topic, coalesce(private, true), 'broadcast');
+end
+$$;
+
+grant execute on all functions in schema realtime to anon, authenticated, service_role;
+
 -- the local backend's own bookkeeping ------------------------------------------------------------
 create schema if not exists _local;
 revoke all on schema _local from public;
@@ -238,3 +287,15 @@ begin
   end loop;
 end
 $$;
+
+-- Messages reach the server through the change log, as published row changes do.
+do $$
+begin
+  if not exists (
+    select 1 from pg_trigger t join pg_class c on c.oid = t.tgrelid join pg_namespace n on n.oid = c.relnamespace
+    where t.tgname = '_local_realtime' and n.nspname = 'realtime' and c.relname = 'messages'
+  ) then
+    create trigger _local_realtime after insert on realtime.messages
+      for each row execute function _local.record_change();
+  end if;
+end $$;

@@ -33,6 +33,8 @@ export interface ChangeFeedOptions<S extends Subscriber> {
   expire: (subscriber: S) => void;
   /** How long a recorded change is kept (ms). */
   retentionMs: number;
+  /** Receives each row inserted into realtime.messages (JSON text), in commit order. */
+  message?: (recordJson: string) => void;
 }
 
 interface ChangeRow {
@@ -71,14 +73,17 @@ left join pg_class cl on cl.relnamespace = n.oid and cl.relname = c.table_name
 where c.id = any ($1::text::bigint[])
 order by c.id`;
 
-const ENTER_ROLE =
+export const ENTER_ROLE =
   "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)";
 
 const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
 
 // Several servers may share one database, and each must read every change it was told of, so no
 // server deletes what it has read: rows are pruned by age, whether or not anyone is subscribed.
-const PRUNE = "delete from _local.changes where commit_timestamp < now() - $1::int * interval '1 millisecond'";
+const PRUNE = `with messages as (
+  delete from realtime.messages where inserted_at < now() - $1::int * interval '1 millisecond'
+)
+delete from _local.changes where commit_timestamp < now() - $1::int * interval '1 millisecond'`;
 const BATCH = 500;
 
 // Reconnecting the listener: a short first pause, doubling up to a cap.
@@ -263,7 +268,7 @@ export class ChangeFeed<S extends Subscriber> {
 
   private async processBatch(ids: string[]): Promise<void> {
     const subscribers = [...this.o.subscribers()].filter((s) => s.bindings.length > 0);
-    if (subscribers.length === 0) return;
+    if (subscribers.length === 0 && !this.o.message) return;
     const idList = `{${ids.join(',')}}`;
     const now = Date.now();
     const expired = new Set<S>();
@@ -272,10 +277,16 @@ export class ChangeFeed<S extends Subscriber> {
       return !expired.has(s);
     });
 
+    const messages: string[] = [];
     const deliveries = await this.o.db.transaction(async (tx) => {
       const changes = (await tx.query<ChangeRow>(READ_CHANGES, [idList])).rows;
       const planned: Planned<S>[] = [];
       for (const change of changes) {
+        if (isMessage(change)) {
+          if (change.record !== null) messages.push(change.record);
+          continue;
+        }
+        if (live.length === 0) continue;
         const plan = await this.plan(tx, change, live);
         if (plan) planned.push(plan);
       }
@@ -283,6 +294,7 @@ export class ChangeFeed<S extends Subscriber> {
       return this.checkVisibility(tx, planned);
     });
 
+    for (const record of messages) this.o.message?.(record);
     for (const { subscriber, payload } of deliveries) this.o.deliver(subscriber, payload);
     for (const s of expired) this.o.expire(s);
   }
@@ -367,6 +379,9 @@ export class ChangeFeed<S extends Subscriber> {
     return out;
   }
 }
+
+const isMessage = (change: ChangeRow) =>
+  change.schema_name === 'realtime' && change.table_name === 'messages' && change.type === 'INSERT';
 
 function changeData(change: ChangeRow, info: TableInfo): string {
   const j = JSON.stringify;

@@ -2,9 +2,9 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import WebSocket from 'ws';
 
-import type { Database } from '../db/types';
+import type { Database, DbRole, Queryable, RequestAuth } from '../db/types';
 import { authenticate, type Keys } from '../keys';
-import type { ChangeType, PgBinding, Subscriber } from './changes';
+import { ENTER_ROLE, type ChangeType, type PgBinding, type Subscriber } from './changes';
 import { compileFilter, FilterError, parseFilter, type CompiledFilter } from './filters';
 import { decodeFrame, encodeBinaryBroadcast, encodeText, type BroadcastBody, type Message, type Vsn } from './frames';
 import type { TableCatalog } from './tables';
@@ -24,6 +24,10 @@ export interface Connection {
 export interface Member extends Subscriber {
   conn: Connection;
   topic: string;
+  /** The topic and whether the channel is private: public and private channels of a topic never mix. */
+  room: string;
+  /** What the caller's policies on realtime.messages allow; null on a public channel. */
+  access: Access | null;
   joinRef: string | null;
   self: boolean;
   ack: boolean;
@@ -32,12 +36,34 @@ export interface Member extends Subscriber {
   presenceStateSent: boolean;
 }
 
+/** What a caller may do on a private channel. */
+export interface Access {
+  readBroadcast: boolean;
+  readPresence: boolean;
+  writeBroadcast: boolean;
+  writePresence: boolean;
+}
+
+const NO_ACCESS: Access = { readBroadcast: false, readPresence: false, writeBroadcast: false, writePresence: false };
+const EXTENSIONS = ['broadcast', 'presence'] as const;
+const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
+
 const OK_EMPTY = '{"status":"ok","response":{}}';
 const CHANGE_EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'];
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 class JoinError extends Error {}
+
+/** Thrown to roll back an authorisation check, carrying its verdict. */
+class Verdict {
+  constructor(readonly access: Access) {}
+}
+
+const roomOf = (topic: string, isPrivate: boolean) => `${isPrivate ? 'private' : 'public'}\n${topic}`;
+const subTopic = (topic: string) => topic.replace(/^realtime:/, '');
+const unauthorized = (topic: string) =>
+  `Unauthorized: You do not have permissions to read from this Channel topic: ${subTopic(topic)}`;
 
 function tokenError(error: 'missing' | 'expired' | 'invalid'): string {
   return error === 'expired' ? 'Token has expired' : 'Invalid token';
@@ -99,14 +125,22 @@ export class Channels {
         return;
       case 'broadcast': {
         if (typeof payload.event !== 'string') return;
+        if (member.access && !member.access.writeBroadcast) {
+          if (member.ack) this.reply(conn, msg, denied(member.topic));
+          return;
+        }
         const body: BroadcastBody = Buffer.isBuffer(payload.payload)
           ? { bytes: payload.payload }
           : { json: payload.payload };
-        this.broadcast(member.topic, payload.event, body, member);
+        this.broadcast(member.topic, member.access !== null, payload.event, body, member);
         if (member.ack) this.reply(conn, msg, OK_EMPTY);
         return;
       }
       case 'presence':
+        if (member.access && !member.access.writePresence) {
+          this.reply(conn, msg, denied(member.topic));
+          return;
+        }
         if (payload.event === 'track') this.track(member, isObject(payload.payload) ? payload.payload : {});
         else if (payload.event === 'untrack') this.untrack(member);
         this.reply(conn, msg, OK_EMPTY);
@@ -142,12 +176,25 @@ export class Channels {
       throw err;
     }
 
+    let access: Access | null = null;
+    if (config.private === true) {
+      try {
+        access = await this.authorize(caller.auth, subTopic(msg.topic));
+      } catch (err) {
+        console.error('[realtime] authorising a private channel failed:', (err as Error).message);
+        return fail('Unable to check the permissions of this Channel topic');
+      }
+      if (!access.readBroadcast && !access.readPresence) return fail(unauthorized(msg.topic));
+    }
+
     const broadcast = isObject(config.broadcast) ? config.broadcast : {};
     const presence = isObject(config.presence) ? config.presence : {};
     const exp = caller.auth.claims.exp;
     const member: Member = {
       conn,
       topic: msg.topic,
+      room: roomOf(msg.topic, access !== null),
+      access,
       joinRef: msg.joinRef ?? msg.ref,
       auth: caller.auth,
       authKey: authKey(caller.auth),
@@ -160,8 +207,8 @@ export class Channels {
       presenceStateSent: false,
     };
     conn.members.set(msg.topic, member);
-    let members = this.topics.get(msg.topic);
-    if (!members) this.topics.set(msg.topic, (members = new Set()));
+    let members = this.topics.get(member.room);
+    if (!members) this.topics.set(member.room, (members = new Set()));
     members.add(member);
 
     this.reply(
@@ -173,6 +220,40 @@ export class Channels {
       this.system(member, { extension: 'postgres_changes', status: 'ok', message: 'Subscribed to PostgreSQL' });
     }
     if (presence.enabled === true) this.sendPresenceState(member);
+  }
+
+  /**
+   * What the caller's policies on realtime.messages allow on a topic: a probe message of each kind
+   * is inserted, then read and written as the caller, and everything is rolled back.
+   */
+  async authorize(auth: RequestAuth, topic: string): Promise<Access> {
+    if (!ROLES.includes(auth.role)) return NO_ACCESS;
+    try {
+      await this.db.transaction(async (tx) => {
+        await tx.query("select set_config('realtime.topic', $1, true)", [topic]);
+        const probes = await tx.query<{ id: string }>(
+          'insert into realtime.messages (topic, extension, private) select $1, e, true from unnest($2::text[]) as e returning id::text as id',
+          [topic, EXTENSIONS],
+        );
+        const { role, claims } = auth;
+        await tx.query(ENTER_ROLE, [role, JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : '']);
+        const readable = await tx.query<{ extension: string }>(
+          'select extension from realtime.messages where id = any ($1::uuid[])',
+          [probes.rows.map((r) => r.id)],
+        );
+        const canRead = (e: string) => readable.rows.some((r) => r.extension === e);
+        throw new Verdict({
+          readBroadcast: canRead('broadcast'),
+          readPresence: canRead('presence'),
+          writeBroadcast: await canWrite(tx, topic, 'broadcast'),
+          writePresence: await canWrite(tx, topic, 'presence'),
+        });
+      });
+    } catch (err) {
+      if (err instanceof Verdict) return err.access;
+      throw err;
+    }
+    return NO_ACCESS;
   }
 
   /** The bindings of a join, checked against the catalogue; the echo lists them back as the client sent them. */
@@ -250,6 +331,14 @@ export class Channels {
       this.close(member, tokenError(caller.error));
       return;
     }
+    if (member.access) {
+      const access = await this.authorize(caller.auth, subTopic(member.topic));
+      if (!access.readBroadcast && !access.readPresence) {
+        this.close(member, unauthorized(member.topic));
+        return;
+      }
+      member.access = access;
+    }
     const exp = caller.auth.claims.exp;
     member.auth = caller.auth;
     member.authKey = authKey(caller.auth);
@@ -272,29 +361,46 @@ export class Channels {
 
   private remove(member: Member): void {
     if (member.conn.members.get(member.topic) === member) member.conn.members.delete(member.topic);
-    const members = this.topics.get(member.topic);
+    const members = this.topics.get(member.room);
     if (!members?.delete(member)) return;
-    if (members.size === 0) this.topics.delete(member.topic);
+    if (members.size === 0) this.topics.delete(member.room);
     if (member.presenceMeta) {
       const left = { [member.presenceKey]: { metas: [member.presenceMeta] } };
       member.presenceMeta = null;
-      this.presenceDiff(member.topic, {}, left);
+      this.presenceDiff(member.room, {}, left);
     }
   }
 
-  /** Sends to the topic's members; to the sender only when it joined with `broadcast.self`. */
-  broadcast(topic: string, event: string, body: BroadcastBody, sender: Member | null): void {
-    const members = this.topics.get(topic);
+  /**
+   * Sends to the members of the topic's public or private channels (of the latter, those allowed to
+   * read broadcasts); to the sender only when it joined with `broadcast.self`.
+   */
+  broadcast(topic: string, isPrivate: boolean, event: string, body: BroadcastBody, sender: Member | null): void {
+    const members = this.topics.get(roomOf(topic, isPrivate));
     if (!members) return;
     const json = 'json' in body ? JSON.stringify({ type: 'broadcast', event, payload: body.json ?? null }) : null;
     const binary = 'bytes' in body ? encodeBinaryBroadcast(topic, event, body.bytes) : null;
     for (const member of members) {
       if (member === sender && !member.self) continue;
+      if (member.access && !member.access.readBroadcast) continue;
       if (json !== null) send(member.conn, member.joinRef, null, topic, 'broadcast', json);
       else if (binary && member.conn.vsn === '2.0.0' && member.conn.ws.readyState === WebSocket.OPEN) {
         member.conn.ws.send(binary);
       }
     }
+  }
+
+  /** Broadcasts a row of realtime.messages to the channels of its topic. */
+  deliverMessage(recordJson: string): void {
+    const m = JSON.parse(recordJson) as {
+      topic?: unknown;
+      event?: unknown;
+      payload?: unknown;
+      private?: unknown;
+      extension?: unknown;
+    };
+    if (m.extension !== 'broadcast' || typeof m.topic !== 'string' || typeof m.event !== 'string') return;
+    this.broadcast(`realtime:${m.topic}`, m.private === true, m.event, { json: m.payload ?? null }, null);
   }
 
   deliverChange(member: Member, payloadJson: string): void {
@@ -304,8 +410,9 @@ export class Channels {
 
   private sendPresenceState(member: Member): void {
     member.presenceStateSent = true;
+    if (member.access && !member.access.readPresence) return;
     const state: Record<string, { metas: Record<string, unknown>[] }> = {};
-    for (const m of this.topics.get(member.topic) ?? []) {
+    for (const m of this.topics.get(member.room) ?? []) {
       if (m.presenceMeta) (state[m.presenceKey] ??= { metas: [] }).metas.push(m.presenceMeta);
     }
     send(member.conn, member.joinRef, null, member.topic, 'presence_state', JSON.stringify(state));
@@ -318,20 +425,45 @@ export class Channels {
     if (previous) meta.phx_ref_prev = previous.phx_ref;
     member.presenceMeta = meta;
     const key = member.presenceKey;
-    this.presenceDiff(member.topic, { [key]: { metas: [meta] } }, previous ? { [key]: { metas: [previous] } } : {});
+    this.presenceDiff(member.room, { [key]: { metas: [meta] } }, previous ? { [key]: { metas: [previous] } } : {});
   }
 
   private untrack(member: Member): void {
     const previous = member.presenceMeta;
     if (!previous) return;
     member.presenceMeta = null;
-    this.presenceDiff(member.topic, {}, { [member.presenceKey]: { metas: [previous] } });
+    this.presenceDiff(member.room, {}, { [member.presenceKey]: { metas: [previous] } });
   }
 
-  private presenceDiff(topic: string, joins: object, leaves: object): void {
+  private presenceDiff(room: string, joins: object, leaves: object): void {
     const diff = JSON.stringify({ joins, leaves });
-    for (const m of this.topics.get(topic) ?? []) send(m.conn, m.joinRef, null, topic, 'presence_diff', diff);
+    for (const m of this.topics.get(room) ?? []) {
+      if (m.access && !m.access.readPresence) continue;
+      send(m.conn, m.joinRef, null, m.topic, 'presence_diff', diff);
+    }
   }
+}
+
+/** Whether the caller's insert policy admits a message of this kind on the topic. */
+async function canWrite(tx: Queryable, topic: string, extension: string): Promise<boolean> {
+  await tx.query('savepoint probe_write');
+  try {
+    await tx.query('insert into realtime.messages (topic, extension, private) values ($1, $2, true)', [
+      topic,
+      extension,
+    ]);
+    return true;
+  } catch (err) {
+    if ((err as { code?: string }).code !== '42501') throw err;
+    return false;
+  } finally {
+    await tx.query('rollback to savepoint probe_write');
+  }
+}
+
+function denied(topic: string): string {
+  const reason = `Unauthorized: You do not have permissions to write to this Channel topic: ${subTopic(topic)}`;
+  return JSON.stringify({ status: 'error', response: { reason } });
 }
 
 function send(

@@ -44,6 +44,7 @@ export async function createRealtime(ctx: ServiceContext): Promise<Realtime> {
     deliver: (member, payload) => channels.deliverChange(member, payload),
     expire: (member) => channels.close(member, 'Token has expired'),
     retentionMs: ctx.settings.changeRetentionMs,
+    message: (record) => channels.deliverMessage(record),
   });
   await feed.start();
   const wss = new WebSocketServer({ noServer: true });
@@ -65,6 +66,9 @@ export async function createRealtime(ctx: ServiceContext): Promise<Realtime> {
     );
   }
 
+  const forbiddenWrite = (topic: string) =>
+    json(403, { message: `Unauthorized: You do not have permissions to write to this Channel topic: ${topic}` });
+
   const httpService: Service = async (req: ApiRequest): Promise<ApiResponse> => {
     const caller = await authenticate(ctx.keys, req.headers);
     if ('error' in caller)
@@ -84,8 +88,15 @@ export async function createRealtime(ctx: ServiceContext): Promise<Realtime> {
           return badRequest('Each message needs a string topic and event');
         }
       }
-      for (const m of messages as { topic: string; event: string; payload?: unknown }[]) {
-        channels.broadcast(topicOf(m.topic), m.event, { json: m.payload }, null);
+      const list = messages as { topic: string; event: string; payload?: unknown; private?: unknown }[];
+      // Private topics need the caller's insert policy; nothing is sent unless every one allows it.
+      const privateTopics = new Set(list.filter((m) => m.private === true).map((m) => topicOf(m.topic)));
+      for (const topic of privateTopics) {
+        const access = await channels.authorize(caller.auth, topic.replace(/^realtime:/, ''));
+        if (!access.writeBroadcast) return forbiddenWrite(topic.replace(/^realtime:/, ''));
+      }
+      for (const m of list) {
+        channels.broadcast(topicOf(m.topic), m.private === true, m.event, { json: m.payload }, null);
       }
       return { status: 202 };
     }
@@ -107,7 +118,12 @@ export async function createRealtime(ctx: ServiceContext): Promise<Realtime> {
         if (payload === undefined) throw new HttpError(badRequest('A payload is required'));
         body = { json: payload };
       }
-      channels.broadcast(topicOf(topic), event, body, null);
+      // "?private=true" addresses the private channel of that name, which needs the insert policy.
+      const isPrivate = req.query.get('private') === 'true';
+      if (isPrivate && !(await channels.authorize(caller.auth, topic)).writeBroadcast) {
+        return forbiddenWrite(topic);
+      }
+      channels.broadcast(topicOf(topic), isPrivate, event, body, null);
       return { status: 202 };
     }
     return json(404, { message: 'Not found' });

@@ -603,6 +603,135 @@ describe('broadcast', () => {
   });
 });
 
+describe('private channels', () => {
+  // Permissive policies add up: each test topic has a prefix of its own, so these admit nothing
+  // on the topics of a shared database's other policies.
+  beforeAll(async () => {
+    await backend.db.exec(`
+      select pg_advisory_xact_lock(7320452);
+      do $$
+      begin
+        if not exists (select from pg_policies where schemaname = 'realtime' and policyname = 'rt inboxes are heard by their owner') then
+          create policy "rt inboxes are heard by their owner" on realtime.messages for select to authenticated
+            using (realtime.topic() = 'rt-inbox:' || auth.uid()::text);
+          create policy "rt stages are heard by the signed in" on realtime.messages for select to authenticated
+            using (realtime.topic() like 'rt-stage:%' and extension = 'broadcast');
+          create policy "rt stages are spoken on by their owner" on realtime.messages for insert to authenticated
+            with check (realtime.topic() = 'rt-stage:' || auth.uid()::text and extension = 'broadcast');
+        end if;
+      end $$;
+    `);
+  });
+
+  type Heard = { event: string; payload: { n: number } };
+  const privateChannel = (client: SupabaseClient, topic: string, broadcast = {}) =>
+    client.channel(topic, { config: { private: true, broadcast } });
+  const send = (topic: string, event: string, n: number, isPrivate: boolean) =>
+    backend.db.query('select realtime.send($1::jsonb, $2, $3, $4)', [JSON.stringify({ n }), event, topic, isPrivate]);
+
+  it.each<{ case: string; who: 'owner' | 'another user' | 'a signed-out visitor'; joins: boolean }>([
+    { case: 'its owner', who: 'owner', joins: true },
+    { case: 'another user', who: 'another user', joins: false },
+    { case: 'a signed-out visitor', who: 'a signed-out visitor', joins: false },
+  ])('lets $case join an inbox only as the select policy admits', async ({ who, joins }) => {
+    const owner = await signedIn();
+    const topic = `rt-inbox:${owner.id}`;
+    const client =
+      who === 'owner' ? owner.client : who === 'another user' ? (await signedIn()).client : realtimeClient(backend.url);
+    const channel = privateChannel(client, topic);
+    if (joins) await expect(subscribe(channel)).resolves.toBeUndefined();
+    else {
+      await expect(subscribe(channel)).rejects.toThrow(
+        `Unauthorized: You do not have permissions to read from this Channel topic: ${topic}`,
+      );
+    }
+    await client.removeChannel(channel);
+    // A public channel of the same name stays open to anybody.
+    await expect(subscribe(client.channel(topic))).resolves.toBeUndefined();
+  });
+
+  it('delivers what realtime.send commits to the channels of its kind, nothing of a rollback', async () => {
+    const owner = await signedIn();
+    const topic = `rt-inbox:${owner.id}`;
+    const heardPrivately = inbox<Heard>();
+    const heardPublicly = inbox<Heard>();
+    await subscribe(privateChannel(owner.client, topic).on('broadcast', { event: '*' }, heardPrivately.push));
+    await subscribe(realtimeClient(backend.url).channel(topic).on('broadcast', { event: '*' }, heardPublicly.push));
+
+    await expect(
+      backend.db.transaction(async (tx) => {
+        await tx.query('select realtime.send($1::jsonb, $2, $3, true)', ['{"n":0}', 'undone', topic]);
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    await send(topic, 'secret', 1, true);
+    await send(topic, 'open', 2, false);
+    await send(topic, 'secret', 3, true);
+    await heardPrivately.next((m) => m.payload.n === 3);
+    await heardPublicly.next((m) => m.payload.n === 2);
+
+    expect(heardPrivately.items).toEqual([
+      { type: 'broadcast', event: 'secret', payload: { n: 1 } },
+      { type: 'broadcast', event: 'secret', payload: { n: 3 } },
+    ]);
+    expect(heardPublicly.items.map((m) => m.payload.n)).toEqual([2]);
+    await expect(backend.db.query(`select realtime.send('{}', 'x', '', true)`)).rejects.toThrow(/needs a topic/);
+  });
+
+  it('lets only members the insert policy admits broadcast, over the socket or HTTP', async () => {
+    const owner = await signedIn();
+    const listener = await signedIn();
+    const topic = `rt-stage:${owner.id}`;
+    const heard = inbox<Heard>();
+    const heardPublicly = inbox<Heard>();
+    const speaker = privateChannel(owner.client, topic, { ack: true });
+    const audience = privateChannel(listener.client, topic, { ack: true });
+    const outsider = realtimeClient(backend.url).channel(topic);
+    await subscribe(speaker);
+    await subscribe(audience.on('broadcast', { event: '*' }, heard.push));
+    await subscribe(outsider.on('broadcast', { event: '*' }, heardPublicly.push));
+
+    await expect(audience.send({ type: 'broadcast', event: 'heckle', payload: { n: 1 } })).resolves.toBe('error');
+    await expect(outsider.send({ type: 'broadcast', event: 'heckle', payload: { n: 2 } })).resolves.toBe('ok');
+    const post = (token: string, n: number) =>
+      fetch(`${backend.url}/realtime/v1/api/broadcast`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', apikey: backend.anonKey, authorization: `Bearer ${token}` },
+        body: JSON.stringify({ messages: [{ topic, event: 'http', payload: { n }, private: true }] }),
+      });
+    expect((await post(listener.token, 3)).status).toBe(403);
+    expect((await post(owner.token, 4)).status).toBe(202);
+    await expect(speaker.send({ type: 'broadcast', event: 'line', payload: { n: 5 } })).resolves.toBe('ok');
+    await heard.next((m) => m.payload.n === 5);
+
+    expect(heard.items.map((m) => [m.event, m.payload.n])).toEqual([
+      ['http', 4],
+      ['line', 5],
+    ]);
+    expect(heardPublicly.items).toEqual([]);
+  });
+
+  it('refuses presence to a member whose insert policy does not admit it', async () => {
+    const owner = await signedIn();
+    const stage = privateChannel(owner.client, `rt-stage:${owner.id}`);
+    stage.on('presence', { event: 'sync' }, () => undefined);
+    await subscribe(stage);
+    await expect(stage.track({ status: 'on stage' })).resolves.toBe('error');
+    await expect(stage.send({ type: 'broadcast', event: 'line', payload: { n: 1 } })).resolves.toBe('ok');
+  });
+
+  it('closes a private channel when a new token no longer admits the caller', async () => {
+    const owner = await signedIn();
+    const other = await signedIn();
+    const statuses = inbox<string>();
+    privateChannel(owner.client, `rt-inbox:${owner.id}`).subscribe((status) => statuses.push(status));
+    await statuses.next((s) => s === 'SUBSCRIBED');
+
+    await owner.client.realtime.setAuth(other.token);
+    await statuses.next((s) => s === 'CLOSED');
+  });
+});
+
 describe('presence', () => {
   it('syncs tracked state to every member and tells them who left', async () => {
     const topic = channelName('lobby');

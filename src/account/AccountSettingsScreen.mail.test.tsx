@@ -19,7 +19,8 @@ let backend: ChildProcess | null = null;
 let outbox = '';
 
 async function mails(): Promise<Mail[]> {
-  const names = await readdir(outbox).catch(() => [] as string[]);
+  // Mails are written aside and renamed into place: only the finished ones are read.
+  const names = (await readdir(outbox).catch(() => [] as string[])).filter((name) => name.endsWith('.json'));
   return Promise.all(names.map(async (name) => JSON.parse(await readFile(path.join(outbox, name), 'utf8')) as Mail));
 }
 

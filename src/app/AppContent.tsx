@@ -4,6 +4,7 @@ import { useMemo, type ComponentType, type ReactNode } from 'react';
 import { ResearchProvider } from '@/mentorship/ResearchProvider';
 import { BlocksProvider } from '@/messaging/BlocksProvider';
 import { CallInviteProvider } from '@/messaging/calls/CallInviteProvider';
+import { ChatProvider } from '@/messaging/ChatProvider';
 import { FriendsProvider } from '@/messaging/FriendsProvider';
 import { StickersProvider } from '@/messaging/StickersProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
@@ -11,6 +12,7 @@ import { ProjectMembersProvider } from '@/projects/ProjectMembersProvider';
 import { ProjectRolesProvider } from '@/projects/ProjectRolesProvider';
 import { ProjectsProvider } from '@/projects/ProjectsProvider';
 import { TasksProvider } from '@/projects/TasksProvider';
+import { TeamOpsProvider } from '@/projects/TeamOpsProvider';
 import { AppUpdater } from '@/session/AppUpdater';
 import { AuthProvider } from '@/session/AuthProvider';
 import { PresenceTracker } from '@/session/PresenceTracker';
@@ -33,9 +35,11 @@ const featureStores: readonly StoreComponent[] = [
   ProjectMembersProvider,
   NotificationsProvider,
   ProjectRolesProvider,
+  TeamOpsProvider,
   FriendsProvider,
   BlocksProvider,
   TasksProvider,
+  ChatProvider,
   CallInviteProvider,
 ];
 

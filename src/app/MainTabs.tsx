@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { ProjectsScreen } from '@/projects/ProjectsScreen';
 import { colors } from '@/ui/theme';
 
 import { BottomTabBar } from './BottomTabBar';
@@ -11,7 +12,6 @@ import {
   HomeScreen,
   MentorshipScreen,
   ProfileScreen,
-  ProjectsScreen,
   SummitsScreen,
 } from './pendingScreens';
 import type { MainTabsParamList } from './routes';

@@ -39,6 +39,30 @@ jest.mock('@/account/LegalScreen', () => ({
 jest.mock('@/ui/DatePickerScreen', () => ({
   DatePickerScreen: () => require('react').createElement(require('react-native').Text, null, 'DatePicker'),
 }));
+jest.mock('@/projects/JoinInviteScreen', () => ({
+  JoinInviteScreen: () => require('react').createElement(require('react-native').Text, null, 'JoinInvite'),
+}));
+jest.mock('@/projects/CreateProjectScreen', () => ({
+  CreateProjectScreen: () => require('react').createElement(require('react-native').Text, null, 'CreateProject'),
+}));
+jest.mock('@/projects/ProjectRolesScreen', () => ({
+  ProjectRolesScreen: () => require('react').createElement(require('react-native').Text, null, 'ProjectRoles'),
+}));
+jest.mock('@/projects/TeamOpsScreen', () => ({
+  TeamOpsScreen: () => require('react').createElement(require('react-native').Text, null, 'TeamOps'),
+}));
+jest.mock('@/projects/ProjectBudgetScreen', () => ({
+  ProjectBudgetScreen: () => require('react').createElement(require('react-native').Text, null, 'ProjectBudget'),
+}));
+jest.mock('@/projects/PurchaseRequestsScreen', () => ({
+  PurchaseRequestsScreen: () => require('react').createElement(require('react-native').Text, null, 'PurchaseRequests'),
+}));
+jest.mock('@/projects/ProjectMembersScreen', () => ({
+  ProjectMembersScreen: () => require('react').createElement(require('react-native').Text, null, 'ProjectMembers'),
+}));
+jest.mock('@/projects/AddMemberSheet', () => ({
+  AddMemberScreen: () => require('react').createElement(require('react-native').Text, null, 'AddMember'),
+}));
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 

@@ -4,27 +4,32 @@ import { LegalScreen } from '@/account/LegalScreen';
 import { ResetPasswordScreen } from '@/account/ResetPasswordScreen';
 import { ResearchConsentScreen } from '@/mentorship/ResearchConsentScreen';
 import { ResearchSettingsScreen } from '@/mentorship/ResearchSettingsScreen';
+import { AddMemberScreen } from '@/projects/AddMemberSheet';
+import { CreateProjectScreen } from '@/projects/CreateProjectScreen';
+import { JoinInviteScreen } from '@/projects/JoinInviteScreen';
+import { ProjectBudgetScreen } from '@/projects/ProjectBudgetScreen';
+import { ProjectMembersScreen } from '@/projects/ProjectMembersScreen';
+import { ProjectRolesScreen } from '@/projects/ProjectRolesScreen';
+import { PurchaseRequestsScreen } from '@/projects/PurchaseRequestsScreen';
+import { TeamOpsScreen } from '@/projects/TeamOpsScreen';
 import { useAuth } from '@/session/AuthProvider';
 import { DatePickerScreen } from '@/ui/DatePickerScreen';
 
 import { SideDrawer } from './MainTabs';
 import {
   AccountSettingsScreen,
-  AddMemberScreen,
   AdminScreen,
   BecomeMentorScreen,
   CalendarScreen,
   CallScreen,
   CertificatesScreen,
   ChatListScreen,
-  CreateProjectScreen,
   CreateSummitScreen,
   CreateTaskScreen,
   DMChatScreen,
   EditProfileScreen,
   FeedbackScreen,
   FriendsScreen,
-  JoinInviteScreen,
   MentorCardScreen,
   MentorDashboardScreen,
   MentorDetailScreen,
@@ -35,13 +40,9 @@ import {
   NewStoryScreen,
   NotificationsScreen,
   PostDetailScreen,
-  ProjectBudgetScreen,
   ProjectChatScreen,
   ProjectDetailScreen,
-  ProjectMembersScreen,
-  ProjectRolesScreen,
   ProjectTasksScreen,
-  PurchaseRequestsScreen,
   RequestMentorScreen,
   ReviewMentorScreen,
   SelectInterestsScreen,
@@ -52,7 +53,6 @@ import {
   SummitProposalDetailScreen,
   TaskDetailScreen,
   TeamCheckinScreen,
-  TeamOpsScreen,
   UserProfileScreen,
 } from './pendingScreens';
 import type { RootStackParamList } from './routes';

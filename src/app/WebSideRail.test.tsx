@@ -13,6 +13,11 @@ import { RootStack } from './RootStack';
 import { SideMenuProvider, useSideMenu } from './SideMenuProvider';
 import { RAIL_LABEL_DELAY_MS, WebSideRail } from './WebSideRail';
 
+// Built tab screens need their stores; here each stands in as its route's name.
+jest.mock('@/projects/ProjectsScreen', () => ({
+  ProjectsScreen: () => require('react').createElement(require('react-native').Text, null, 'Projelerim'),
+}));
+
 const Stack = createNativeStackNavigator();
 const ROUTES = ['Ana Sayfa', 'Projelerim', 'Mentorluk', 'Zirveler', 'Forum', 'Profil', 'Settings'];
 

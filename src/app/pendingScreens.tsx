@@ -48,19 +48,16 @@ function PendingProfileScreen() {
 }
 
 // Signed-in stack.
-export const JoinInviteScreen = PendingScreen('JoinInvite');
 export const ReviewMentorScreen = PendingScreen('ReviewMentor');
 export const MentorshipWorkspaceScreen = PendingScreen('MentorshipWorkspace');
 export const MentorDashboardScreen = PendingScreen('MentorDashboard');
 export const MentorCardScreen = PendingScreen('MentorCard');
-export const CreateProjectScreen = PendingScreen('CreateProject');
 export const RequestMentorScreen = PendingScreen('RequestMentor');
 export { EditProfileScreen } from '@/account/EditProfileScreen';
 export { AccountSettingsScreen } from '@/account/AccountSettingsScreen';
 export const ProjectDetailScreen = PendingScreen('ProjectDetail');
 export const CreateSummitScreen = PendingScreen('CreateSummit');
 export const SummitDetailScreen = PendingScreen('SummitDetail');
-export const AddMemberScreen = PendingScreen('AddMember');
 export const UserProfileScreen = PendingScreen('UserProfile');
 export const BecomeMentorScreen = PendingScreen('BecomeMentor');
 export { SettingsScreen } from '@/account/SettingsScreen';
@@ -81,12 +78,7 @@ export const AdminScreen = PendingScreen('Admin');
 export { FeedbackScreen } from '@/account/FeedbackScreen';
 export const NewForumThreadScreen = PendingScreen('NewForumThread');
 export const ProjectTasksScreen = PendingScreen('ProjectTasks');
-export const ProjectMembersScreen = PendingScreen('ProjectMembers');
-export const ProjectRolesScreen = PendingScreen('ProjectRoles');
-export const TeamOpsScreen = PendingScreen('TeamOps');
 export const TeamCheckinScreen = PendingScreen('TeamCheckin');
-export const ProjectBudgetScreen = PendingScreen('ProjectBudget');
-export const PurchaseRequestsScreen = PendingScreen('PurchaseRequests');
 export const TaskDetailScreen = PendingScreen('TaskDetail');
 export const NewPostScreen = PendingScreen('NewPost');
 export const PostDetailScreen = PendingScreen('PostDetail');
@@ -96,7 +88,6 @@ export const CallScreen = PendingScreen('Call');
 
 // Inner routes of "MainTabs".
 export const HomeScreen = PendingScreen('Ana Sayfa');
-export const ProjectsScreen = PendingScreen('Projelerim');
 export const MentorshipScreen = PendingScreen('Mentorluk');
 export const SummitsScreen = PendingScreen('Zirveler');
 export const ProfileScreen = PendingProfileScreen;

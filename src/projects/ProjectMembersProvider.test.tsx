@@ -6,7 +6,6 @@ import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@
 import {
   ProjectMembersProvider,
   SEARCH_LIMIT,
-  namePattern,
   useProjectMembers,
   type ProjectMembersContextValue,
 } from './ProjectMembersProvider';
@@ -206,16 +205,5 @@ describe('ProjectMembersProvider', () => {
     expect(answers.percent.map((p) => p.id)).toEqual([percent.userId]);
     expect(answers.lone.every((p) => p.name.includes('%'))).toBe(true);
     view.unmount();
-  });
-});
-
-describe('namePattern', () => {
-  it.each([
-    ['plain', 'ali', '%ali%'],
-    ['padded', '  ali  ', '%ali%'],
-    ['wildcards', '5%_a*', '%5\\%\\_a\\*%'],
-    ['backslash', 'a\\b', '%a\\\\b%'],
-  ])('turns %s text into a literal pattern', (_case, text, pattern) => {
-    expect(namePattern(text)).toBe(pattern);
   });
 });

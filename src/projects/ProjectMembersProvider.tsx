@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import { supabase } from '@/backend/client';
+import { namePattern } from '@/lib/search';
 import type { OperationResult, ProfileSummary } from '@/backend/types';
 
 /** A row of `project_members`; the founder has one too, unmarked. */
@@ -36,14 +37,6 @@ export interface ProjectMembersContextValue {
 }
 
 export const SEARCH_LIMIT = 10;
-
-/**
- * A name pattern that finds the typed text anywhere. What the user types is never a wildcard: "%"
- * and "_" are escaped, and so is "*", which the REST interface would turn into "%".
- */
-export function namePattern(text: string): string {
-  return `%${text.trim().replace(/[\\%_*]/g, (c) => `\\${c}`)}%`;
-}
 
 const ProjectMembersContext = createContext<ProjectMembersContextValue | null>(null);
 

@@ -86,8 +86,10 @@ describe('consumeUrl', () => {
     expect(error).toBeNull();
 
     const outbox = process.env.LOCAL_BACKEND_OUTBOX ?? '';
+    // Only finished mails: other tests' mails are being written aside at the same time.
+    const names = (await readdir(outbox)).filter((name) => name.endsWith('.json'));
     const mails = await Promise.all(
-      (await readdir(outbox)).map(async (name) => JSON.parse(await readFile(path.join(outbox, name), 'utf8'))),
+      names.map(async (name) => JSON.parse(await readFile(path.join(outbox, name), 'utf8'))),
     );
     const mail = mails.find((m: { to: string }) => m.to === email);
     const answer = await fetch(mail.link, { redirect: 'manual' });

@@ -188,8 +188,8 @@ grant select, delete on public.project_members to authenticated;
 grant insert (project_id, user_id, muted_until) on public.project_members to authenticated;
 grant update (project_id, user_id, muted_until) on public.project_members to authenticated;
 
--- An update may only set the mute: the pair stays (an upsert writes it back unchanged), and nobody
--- mutes a project's founder in their own project.
+-- An update may only set the mute: the pair stays (an upsert writes it back unchanged), nobody
+-- mutes a project's founder in their own project, and nobody changes their own mute.
 create function public.guard_project_member_update()
 returns trigger
 language plpgsql
@@ -201,6 +201,12 @@ begin
   end if;
   if new.muted_until is distinct from old.muted_until
     and exists (select 1 from public.projects p where p.id = new.project_id and p.owner_id = new.user_id) then
+    raise exception 'not_allowed';
+  end if;
+  -- A muted member who holds the mute right must not lift their own mute.
+  if new.muted_until is distinct from old.muted_until
+    and new.user_id = auth.uid()
+    and not exists (select 1 from public.profiles p where p.id = auth.uid() and p.is_admin) then
     raise exception 'not_allowed';
   end if;
   return new;

@@ -12,14 +12,6 @@ import {
   type TestUser,
 } from '../../local-backend/test/harness';
 
-// The app's migrations, plus the chat columns that the chat-files rules look up, for as long as no
-// migration brings the chat tables themselves.
-const CHAT_TABLES = `
-  create table if not exists public.conversations (id uuid primary key default gen_random_uuid(), user_a uuid, user_b uuid);
-  create table if not exists public.projects (id uuid primary key default gen_random_uuid(), owner_id uuid);
-  create table if not exists public.project_members (project_id uuid, user_id uuid);
-`;
-
 let backend: LocalBackend;
 let alice: TestUser;
 let bob: TestUser;
@@ -32,15 +24,16 @@ const text = (value: string) => Buffer.from(value);
 
 beforeAll(async () => {
   backend = await startTestBackend({ migrationDirs: [path.join(__dirname, '..', 'migrations')] });
-  await backend.db.exec(CHAT_TABLES);
   [alice, bob, carol, admin] = await Promise.all([1, 2, 3, 4].map(() => signedInUser(backend)));
   await backend.db.query(
-    `insert into public.profiles (id, name, is_admin) values ($1, 'Admin', true), ($2, 'Alice', false)`,
-    [admin.user.id, alice.user.id],
+    `insert into public.profiles (id, name, is_admin)
+       values ($1, 'Admin', true), ($2, 'Alice', false), ($3, 'Bob', false), ($4, 'Carol', false)`,
+    [admin.user.id, alice.user.id, bob.user.id, carol.user.id],
   );
   conversationId = (
     await backend.db.query<{ id: string }>(
-      `insert into public.conversations (user_a, user_b) values ($1, $2) returning id::text`,
+      `insert into public.conversations (user_a, user_b, initiated_by)
+         values (least($1::uuid, $2::uuid), greatest($1::uuid, $2::uuid), $1) returning id::text`,
       [alice.user.id, bob.user.id],
     )
   ).rows[0].id;

@@ -99,6 +99,32 @@ describe('project member rights from roles', () => {
     expect(removed.data ?? []).toEqual([]);
   });
 
+  it('keeps a muted holder of can_mute_members from lifting their own mute', async () => {
+    expect((await mute(owner, muter)).error).toBeNull();
+    const lifted = await muter.client
+      .from('project_members')
+      .update({ muted_until: null })
+      .eq('project_id', projectId)
+      .eq('user_id', muter.user.id)
+      .select('user_id');
+    expect(lifted.error?.message).toContain('not_allowed');
+    const stored = await backend.db.query<{ muted_until: string | null }>(
+      'select muted_until from public.project_members where project_id = $1 and user_id = $2',
+      [projectId, muter.user.id],
+    );
+    expect(stored.rows[0].muted_until).not.toBeNull();
+    expect(
+      (
+        await owner.client
+          .from('project_members')
+          .update({ muted_until: null })
+          .eq('project_id', projectId)
+          .eq('user_id', muter.user.id)
+          .select('user_id')
+      ).data,
+    ).toEqual([{ user_id: muter.user.id }]);
+  });
+
   it('lets a holder of can_manage_members add and remove members, and nobody mute the founder', async () => {
     const added = await manager.client
       .from('project_members')

@@ -44,21 +44,28 @@ function subscribed(channel: RealtimeChannel): Promise<void> {
   );
 }
 
-/** Another device: it listens on its own channel and sends on the app user's. */
+/**
+ * Another device: it listens on its own private channel and signals the app user through the
+ * backend, which stamps the sender whatever the payload claims.
+ */
 async function device(account: TestAccount, appUserId: string) {
   devices.push(account);
+  await account.client.realtime.setAuth();
   const received: { event: string; payload: Record<string, unknown> }[] = [];
   const inbox = account.client
-    .channel(`calls:${account.userId}`, { config: { broadcast: { self: false } } })
+    .channel(`calls:${account.userId}`, { config: { private: true, broadcast: { self: false } } })
     .on('broadcast', { event: '*' }, (message) => received.push({ event: message.event, payload: message.payload }));
-  const outbox = account.client.channel(`calls:${appUserId}`, { config: { broadcast: { self: false, ack: true } } });
-  await Promise.all([subscribed(inbox), subscribed(outbox)]);
+  await subscribed(inbox);
   return {
     received,
-    // The app's store mostly hears the broadcast before the backend's acknowledgement comes back.
     send: (event: 'invite' | 'reject' | 'cancel', payload: object) =>
       act(async () => {
-        expect(await outbox.send({ type: 'broadcast', event, payload })).toBe('ok');
+        const { error } = await account.client.rpc('send_call_signal', {
+          p_to: appUserId,
+          p_event: event,
+          p_payload: payload,
+        });
+        expect(error).toBeNull();
       }),
   };
 }
@@ -103,7 +110,10 @@ beforeEach(async () => {
     label: 'calls-me',
     profile: { name: 'Deniz Ak', avatar_url: 'https://cdn.example.com/d.png' },
   });
-  caller = await createAccount({ label: 'calls-caller', profile: { name: 'Ayşe Kaya' } });
+  caller = await createAccount({
+    label: 'calls-caller',
+    profile: { name: 'Ayşe Kaya', avatar_url: 'https://cdn.example.com/a.png' },
+  });
 });
 
 afterEach(async () => {
@@ -175,25 +185,31 @@ describe('CallInviteProvider', () => {
     view.unmount();
   });
 
-  it('answers "busy" while the user is in a call, offers nothing, and drops what it cannot answer', async () => {
+  it('answers "busy" to the real caller while the user is in a call, and offers nothing', async () => {
     const view = await mountSignedIn();
     const remote = await device(caller, me.userId);
+    const framedAccount = await createAccount({ label: 'calls-framed' });
+    const framed = await device(framedAccount, me.userId);
     act(() => current().setInCall('conv-current'));
 
+    // Neither a missing nor a forged sender sends the answer anywhere but back to the caller.
     await remote.send('invite', inviteFrom(caller, { fromId: undefined }));
-    await remote.send('invite', inviteFrom(caller));
-    await waitFor(() => expect(remote.received).toHaveLength(1));
-    expect(remote.received[0]).toEqual({
-      event: 'reject',
-      payload: { fromId: me.userId, callId: `conv-${caller.userId}`, reason: 'busy' },
-    });
+    await remote.send('invite', inviteFrom(caller, { fromId: framedAccount.userId }));
+    await waitFor(() => expect(remote.received).toHaveLength(2));
+    for (const answer of remote.received) {
+      expect(answer).toEqual({
+        event: 'reject',
+        payload: { fromId: me.userId, callId: `conv-${caller.userId}`, reason: 'busy' },
+      });
+    }
+    expect(framed.received).toEqual([]);
     expect(offered).toEqual([null]);
 
     // Leaving the call makes the next invitation ring again.
     act(() => current().setInCall(null));
     await remote.send('invite', inviteFrom(caller));
     await waitFor(() => expect(current().incomingCall?.fromId).toBe(caller.userId));
-    expect(remote.received).toHaveLength(1);
+    expect(remote.received).toHaveLength(2);
     view.unmount();
   });
 
@@ -262,9 +278,11 @@ describe('CallInviteProvider', () => {
       },
     });
 
-    // Rejections nobody was asked for, or for another call, would end this call without cause.
+    // Rejections nobody was asked for, or for another call, would end this call without cause; one
+    // that claims to come from the invited user is stamped with its real sender.
     await stranger.send('reject', { fromId: strangerAccount.userId, callId: 'conv-1', reason: 'busy' });
-    await stranger.send('reject', { fromId: caller.userId, callId: 'conv-other', reason: null });
+    await stranger.send('reject', { fromId: caller.userId, callId: 'conv-1', reason: null });
+    await callee.send('reject', { callId: 'conv-other', reason: null });
     await stranger.send('reject', { callId: 'conv-1', reason: null });
     await callee.send('reject', { fromId: caller.userId, callId: 'conv-1', reason: 'busy' });
     await waitFor(() => expect(current().rejectedCall).not.toBeNull());

@@ -5,7 +5,7 @@ import { supabase } from '@/backend/client';
 import { useBlocks } from '@/messaging/BlocksProvider';
 import { useAuth } from '@/session/AuthProvider';
 
-import { callChannelName, removeChannelsNamed, sendToUserChannel } from './callChannel';
+import { callChannelName, removeChannelsNamed, sendCallSignal } from './callChannel';
 import {
   buildCallInvite,
   parseCallCancel,
@@ -106,7 +106,7 @@ export function CallInviteProvider({
       const from = userIdRef.current;
       // Answering on one's own channel would take down the channel this store listens on.
       if (!toUserId || !from || toUserId === from) return;
-      await sendToUserChannel(toUserId, 'reject', { fromId: from, callId, reason });
+      await sendCallSignal(toUserId, 'reject', { callId, reason });
     },
     [],
   );
@@ -116,7 +116,7 @@ export function CallInviteProvider({
     if (!toUserId || !from || toUserId === from) return false;
     const invite = buildCallInvite(params, { id: from, ...senderRef.current });
     invitedRef.current.set(toUserId, invite.callId);
-    return sendToUserChannel(toUserId, 'invite', invite);
+    return sendCallSignal(toUserId, 'invite', invite);
   }, []);
 
   useEffect(() => {
@@ -158,9 +158,11 @@ export function CallInviteProvider({
 
     void (async () => {
       await removeChannelsNamed(name);
+      // A private channel is authorised by the token the join carries: make sure it is the user's.
+      await supabase.realtime.setAuth().catch(() => undefined);
       if (!active) return;
       channel = supabase
-        .channel(name, { config: { broadcast: { self: false } } })
+        .channel(name, { config: { private: true, broadcast: { self: false } } })
         .on('broadcast', { event: 'invite' }, (message) => {
           if (active) onInvite(message.payload);
         })

@@ -1,8 +1,9 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
-
 import { supabase } from '@/backend/client';
 
 export const callChannelName = (userId: string) => `calls:${userId}`;
+
+/** The signals a call sends to another user. */
+export type CallSignalEvent = 'invite' | 'reject' | 'cancel';
 
 /**
  * The client hands out one channel per name, so a channel of that name that is still closing would
@@ -13,36 +14,15 @@ export async function removeChannelsNamed(name: string): Promise<void> {
   await Promise.all(closing.map((channel) => supabase.removeChannel(channel).catch(() => undefined)));
 }
 
-function joined(channel: RealtimeChannel): Promise<boolean> {
-  return new Promise((resolve) => {
-    // Only the first status counts: a refused or timed-out join is not retried here.
-    channel.subscribe((status) => resolve(status === 'SUBSCRIBED'));
-  });
-}
-
-async function deliver(name: string, event: string, payload: object): Promise<boolean> {
-  await removeChannelsNamed(name);
-  const channel = supabase.channel(name, { config: { broadcast: { self: false, ack: true } } });
+/**
+ * Sends one signal to another user's private call channel; true when the backend took it. The
+ * backend stamps who sent it, so the sender fields of the payload are not trusted by anyone.
+ */
+export async function sendCallSignal(userId: string, event: CallSignalEvent, payload: object): Promise<boolean> {
   try {
-    if (!(await joined(channel))) return false;
-    return (await channel.send({ type: 'broadcast', event, payload })) === 'ok';
+    const { error } = await supabase.rpc('send_call_signal', { p_to: userId, p_event: event, p_payload: payload });
+    return !error;
   } catch {
     return false;
-  } finally {
-    await supabase.removeChannel(channel).catch(() => undefined);
   }
-}
-
-// Sends to one user's channel run one after another, since they share the client's one channel of that name.
-const queues = new Map<string, Promise<boolean>>();
-
-/** Joins another user's channel, sends one broadcast and leaves; true when the backend took it. */
-export function sendToUserChannel(userId: string, event: string, payload: object): Promise<boolean> {
-  const name = callChannelName(userId);
-  const sent = (queues.get(name) ?? Promise.resolve(true)).then(() => deliver(name, event, payload));
-  queues.set(name, sent);
-  void sent.finally(() => {
-    if (queues.get(name) === sent) queues.delete(name);
-  });
-  return sent;
 }

@@ -4,6 +4,12 @@ import { accountTexts } from './account';
 import { callsTexts } from './calls';
 import { coreTexts } from './core';
 import { mediaTexts } from './media';
+import { messagingTexts } from './messaging';
+import { projectFormsTexts } from './projectForms';
+import { projectsTexts } from './projects';
+import { projectTeamTexts } from './projectTeam';
+import { stickersTexts } from './stickers';
+import { teamOpsTexts } from './teamOps';
 import { toolboxTexts } from './toolbox';
 
 // The main catalogue, one table per area, in catalogue order.
@@ -12,5 +18,11 @@ export const mainTranslations: Catalogue = mergeCatalogues([
   accountTexts,
   toolboxTexts,
   mediaTexts,
+  projectsTexts,
+  projectFormsTexts,
+  projectTeamTexts,
+  teamOpsTexts,
+  messagingTexts,
+  stickersTexts,
   callsTexts,
 ]);
