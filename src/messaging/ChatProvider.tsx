@@ -214,6 +214,11 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   // stale list.
   const conversationRun = useRef(0);
   const appliedRun = useRef(0);
+  // A local change after a write counts as the newest state: reloads that began before it are stale.
+  const supersedeReloads = useCallback(() => {
+    conversationRun.current += 1;
+    appliedRun.current = conversationRun.current;
+  }, []);
   const fetchConversations = useCallback(async () => {
     const forUser = userIdRef.current;
     if (!forUser) return;
@@ -312,19 +317,24 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   const declineConversation = useCallback(
     async (conversationId: string) => {
       const me = userIdRef.current;
-      if (me) {
+      const drop = () => {
+        if (!me) return;
         change(me, (state) => ({
           ...state,
           conversations: state.conversations.filter((c) => c.id !== conversationId),
         }));
-      }
+      };
+      drop();
       try {
         await supabase.from('conversations').delete().eq('id', conversationId);
       } catch {
         // A row that stayed comes back with the next reload.
       }
+      // A reload that read the row before the delete must not bring it back.
+      supersedeReloads();
+      drop();
     },
-    [change],
+    [change, supersedeReloads],
   );
 
   const markAsRead = useCallback(
@@ -339,12 +349,13 @@ export function ChatProvider({ children }: { children: ReactNode }) {
       } catch {
         // The local mark holds until the next reload.
       }
+      supersedeReloads();
       change(me, (state) => ({
         ...state,
         conversations: state.conversations.map((c) => (c.id === conversation.id ? { ...c, unread: false } : c)),
       }));
     },
-    [change],
+    [change, supersedeReloads],
   );
 
   const deleteConversation = useCallback(
@@ -358,10 +369,11 @@ export function ChatProvider({ children }: { children: ReactNode }) {
         .select('id');
       if (error) return { error };
       if (!data?.length) return notAllowed;
+      supersedeReloads();
       change(me, (state) => ({ ...state, conversations: state.conversations.filter((c) => c.id !== conversation.id) }));
       return {};
     },
-    [change],
+    [change, supersedeReloads],
   );
 
   const isSeen = useCallback(
