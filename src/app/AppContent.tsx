@@ -3,7 +3,10 @@ import { useMemo, type ComponentType, type ReactNode } from 'react';
 
 import { ResearchProvider } from '@/mentorship/ResearchProvider';
 import { BlocksProvider } from '@/messaging/BlocksProvider';
+import { CallBar } from '@/messaging/calls/CallBar';
 import { CallInviteProvider } from '@/messaging/calls/CallInviteProvider';
+import { CallSessionProvider } from '@/messaging/calls/CallSessionProvider';
+import { IncomingCallScreen } from '@/messaging/calls/IncomingCallScreen';
 import { ChatProvider } from '@/messaging/ChatProvider';
 import { FriendsProvider } from '@/messaging/FriendsProvider';
 import { StickersProvider } from '@/messaging/StickersProvider';
@@ -41,6 +44,7 @@ const featureStores: readonly StoreComponent[] = [
   TasksProvider,
   ChatProvider,
   CallInviteProvider,
+  CallSessionProvider,
 ];
 
 function FeatureStores({ children }: { children: ReactNode }) {
@@ -53,7 +57,7 @@ const documentTitle: DocumentTitleOptions = {
 
 /** The store tree and the navigation container, rebuilt whole whenever the theme changes. */
 export function AppContent() {
-  const { theme } = useTheme();
+  const { theme, loaded: themeLoaded } = useTheme();
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
 
   return (
@@ -70,6 +74,8 @@ export function AppContent() {
           >
             <RootNavigator />
             <PushRouter navigationRef={navigationRef} />
+            {themeLoaded ? <IncomingCallScreen navigationRef={navigationRef} /> : null}
+            {themeLoaded ? <CallBar navigationRef={navigationRef} /> : null}
           </NavigationContainer>
         </FeatureStores>
       </ToastProvider>

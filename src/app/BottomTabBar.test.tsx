@@ -6,6 +6,11 @@ import { ChatInboxContext, type InboxEntryStatus } from './chatStatus';
 import { navigationRef } from './navigationRef';
 import { RootStack } from './RootStack';
 
+// The inbox needs the store tree; here only the route it opens matters.
+jest.mock('@/messaging/ChatListScreen', () => ({
+  ChatListScreen: () => require('react').createElement(require('react-native').Text, null, 'ChatList'),
+}));
+
 async function renderFrame(messageConversations: InboxEntryStatus[] = []) {
   render(
     <ChatInboxContext.Provider value={{ messageConversations }}>

@@ -48,6 +48,21 @@ jest.mock('@/projects/CreateProjectScreen', () => ({
 jest.mock('@/projects/ProjectRolesScreen', () => ({
   ProjectRolesScreen: () => require('react').createElement(require('react-native').Text, null, 'ProjectRoles'),
 }));
+jest.mock('@/projects/ProjectTasksScreen', () => ({
+  ProjectTasksScreen: () => require('react').createElement(require('react-native').Text, null, 'ProjectTasks'),
+}));
+jest.mock('@/projects/CreateTaskScreen', () => ({
+  CreateTaskScreen: () => require('react').createElement(require('react-native').Text, null, 'CreateTask'),
+}));
+jest.mock('@/projects/TaskDetailScreen', () => ({
+  TaskDetailScreen: () => require('react').createElement(require('react-native').Text, null, 'TaskDetail'),
+}));
+jest.mock('@/projects/TeamCheckinScreen', () => ({
+  TeamCheckinScreen: () => require('react').createElement(require('react-native').Text, null, 'TeamCheckin'),
+}));
+jest.mock('@/messaging/calls/CallScreen', () => ({
+  CallScreen: () => require('react').createElement(require('react-native').Text, null, 'Call'),
+}));
 jest.mock('@/projects/TeamOpsScreen', () => ({
   TeamOpsScreen: () => require('react').createElement(require('react-native').Text, null, 'TeamOps'),
 }));
@@ -62,6 +77,21 @@ jest.mock('@/projects/ProjectMembersScreen', () => ({
 }));
 jest.mock('@/projects/AddMemberSheet', () => ({
   AddMemberScreen: () => require('react').createElement(require('react-native').Text, null, 'AddMember'),
+}));
+jest.mock('@/messaging/DMChatScreen', () => ({
+  DMChatScreen: () => require('react').createElement(require('react-native').Text, null, 'DMChat'),
+}));
+jest.mock('@/projects/ProjectChatScreen', () => ({
+  ProjectChatScreen: () => require('react').createElement(require('react-native').Text, null, 'ProjectChat'),
+}));
+jest.mock('@/projects/ProjectDetailScreen', () => ({
+  ProjectDetailScreen: () => require('react').createElement(require('react-native').Text, null, 'ProjectDetail'),
+}));
+jest.mock('@/messaging/ChatListScreen', () => ({
+  ChatListScreen: () => require('react').createElement(require('react-native').Text, null, 'ChatList'),
+}));
+jest.mock('@/messaging/FriendsScreen', () => ({
+  FriendsScreen: () => require('react').createElement(require('react-native').Text, null, 'Friends'),
 }));
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;

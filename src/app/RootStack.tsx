@@ -4,13 +4,22 @@ import { LegalScreen } from '@/account/LegalScreen';
 import { ResetPasswordScreen } from '@/account/ResetPasswordScreen';
 import { ResearchConsentScreen } from '@/mentorship/ResearchConsentScreen';
 import { ResearchSettingsScreen } from '@/mentorship/ResearchSettingsScreen';
+import { CallScreen } from '@/messaging/calls/CallScreen';
+import { ChatListScreen } from '@/messaging/ChatListScreen';
+import { DMChatScreen } from '@/messaging/DMChatScreen';
+import { FriendsScreen } from '@/messaging/FriendsScreen';
 import { AddMemberScreen } from '@/projects/AddMemberSheet';
 import { CreateProjectScreen } from '@/projects/CreateProjectScreen';
+import { CreateTaskScreen } from '@/projects/CreateTaskScreen';
 import { JoinInviteScreen } from '@/projects/JoinInviteScreen';
+import { ProjectChatScreen } from '@/projects/ProjectChatScreen';
 import { ProjectBudgetScreen } from '@/projects/ProjectBudgetScreen';
 import { ProjectMembersScreen } from '@/projects/ProjectMembersScreen';
 import { ProjectRolesScreen } from '@/projects/ProjectRolesScreen';
+import { ProjectTasksScreen } from '@/projects/ProjectTasksScreen';
 import { PurchaseRequestsScreen } from '@/projects/PurchaseRequestsScreen';
+import { TaskDetailScreen } from '@/projects/TaskDetailScreen';
+import { TeamCheckinScreen } from '@/projects/TeamCheckinScreen';
 import { TeamOpsScreen } from '@/projects/TeamOpsScreen';
 import { useAuth } from '@/session/AuthProvider';
 import { DatePickerScreen } from '@/ui/DatePickerScreen';
@@ -21,15 +30,10 @@ import {
   AdminScreen,
   BecomeMentorScreen,
   CalendarScreen,
-  CallScreen,
   CertificatesScreen,
-  ChatListScreen,
   CreateSummitScreen,
-  CreateTaskScreen,
-  DMChatScreen,
   EditProfileScreen,
   FeedbackScreen,
-  FriendsScreen,
   MentorCardScreen,
   MentorDashboardScreen,
   MentorDetailScreen,
@@ -40,9 +44,7 @@ import {
   NewStoryScreen,
   NotificationsScreen,
   PostDetailScreen,
-  ProjectChatScreen,
   ProjectDetailScreen,
-  ProjectTasksScreen,
   RequestMentorScreen,
   ReviewMentorScreen,
   SelectInterestsScreen,
@@ -51,8 +53,6 @@ import {
   StudentDetailScreen,
   SummitDetailScreen,
   SummitProposalDetailScreen,
-  TaskDetailScreen,
-  TeamCheckinScreen,
   UserProfileScreen,
 } from './pendingScreens';
 import type { RootStackParamList } from './routes';

@@ -2,13 +2,19 @@ import { mergeCatalogues } from '../merge';
 import type { Catalogue } from '../types';
 import { accountTexts } from './account';
 import { callsTexts } from './calls';
+import { callScreensTexts } from './callScreens';
+import { chatListTexts } from './chatList';
+import { chatScreensTexts } from './chatScreens';
 import { coreTexts } from './core';
 import { mediaTexts } from './media';
 import { messagingTexts } from './messaging';
+import { projectDetailTexts } from './projectDetail';
 import { projectFormsTexts } from './projectForms';
+import { projectGalleryTexts } from './projectGallery';
 import { projectsTexts } from './projects';
 import { projectTeamTexts } from './projectTeam';
 import { stickersTexts } from './stickers';
+import { tasksTexts } from './tasks';
 import { teamOpsTexts } from './teamOps';
 import { toolboxTexts } from './toolbox';
 
@@ -21,8 +27,14 @@ export const mainTranslations: Catalogue = mergeCatalogues([
   projectsTexts,
   projectFormsTexts,
   projectTeamTexts,
+  projectDetailTexts,
+  projectGalleryTexts,
+  tasksTexts,
   teamOpsTexts,
   messagingTexts,
   stickersTexts,
   callsTexts,
+  callScreensTexts,
+  chatListTexts,
+  chatScreensTexts,
 ]);

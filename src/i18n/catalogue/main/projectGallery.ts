@@ -1,0 +1,81 @@
+import type { CatalogueValue, LanguageTable } from '../types';
+
+// A project's gallery and proof links on its page, and the information card of its group chat.
+const tr = {
+  images: 'Görseller',
+  addImageShort: 'Ekle',
+  noImages: 'Henüz görsel eklenmedi.',
+  errUploadImage: 'Görsel yüklenemedi.',
+  completedProve: 'Tamamlandı! Kanıtla 🎉',
+  githubLinkPlaceholder: 'GitHub bağlantısı (https://github.com/...)',
+  demoLinkPlaceholder: 'Video veya demo bağlantısı (https://...)',
+  github: 'GitHub',
+  videoDemo: 'Video / Demo',
+  noProofLinksOwner: 'Projenin kodunu ve demosunu paylaşmak için bağlantı ekle.',
+  noProofLinksOther: 'Henüz kanıt bağlantısı eklenmedi.',
+  toastLinksSaved: 'Bağlantılar kaydedildi ✓',
+  editProofLinks: 'Bağlantıları düzenle',
+  errProofLinkInvalid: 'Bağlantılar http:// veya https:// ile başlamalı.',
+  groupCreatedOn: '{date} tarihinde kuruldu',
+  groupMembers: 'Üyeler',
+  groupAllMembers: 'Tüm üyeler',
+  groupAddMember: 'Üye ekle',
+  groupProjectDetail: 'Proje detayı',
+  groupNoOtherMembers: 'Henüz başka üye yok.',
+  groupYouSuffix: '(sen)',
+  groupOwnerHint: 'Projenin kurucusu sensin: üyeleri ve rolleri proje sayfasından yönetebilirsin.',
+} as const satisfies LanguageTable;
+
+type ProjectGalleryKey = keyof typeof tr;
+
+const en: Record<ProjectGalleryKey, CatalogueValue> = {
+  images: 'Images',
+  addImageShort: 'Add',
+  noImages: 'No images added yet.',
+  errUploadImage: 'The image could not be uploaded.',
+  completedProve: 'Completed! Prove it 🎉',
+  githubLinkPlaceholder: 'GitHub link (https://github.com/...)',
+  demoLinkPlaceholder: 'Video or demo link (https://...)',
+  github: 'GitHub',
+  videoDemo: 'Video / Demo',
+  noProofLinksOwner: "Add links to share the project's code and demo.",
+  noProofLinksOther: 'No proof links added yet.',
+  toastLinksSaved: 'Links saved ✓',
+  editProofLinks: 'Edit links',
+  errProofLinkInvalid: 'Links must start with http:// or https://.',
+  groupCreatedOn: 'Created on {date}',
+  groupMembers: 'Members',
+  groupAllMembers: 'All members',
+  groupAddMember: 'Add member',
+  groupProjectDetail: 'Project details',
+  groupNoOtherMembers: 'No other members yet.',
+  groupYouSuffix: '(you)',
+  groupOwnerHint: "You founded this project: manage its members and roles from the project's page.",
+};
+
+const es: Record<ProjectGalleryKey, CatalogueValue> = {
+  images: 'Imágenes',
+  addImageShort: 'Añadir',
+  noImages: 'Aún no se han añadido imágenes.',
+  errUploadImage: 'No se pudo subir la imagen.',
+  completedProve: '¡Completado! Demuéstralo 🎉',
+  githubLinkPlaceholder: 'Enlace de GitHub (https://github.com/...)',
+  demoLinkPlaceholder: 'Enlace de vídeo o demo (https://...)',
+  github: 'GitHub',
+  videoDemo: 'Vídeo / Demo',
+  noProofLinksOwner: 'Añade enlaces para compartir el código y la demo del proyecto.',
+  noProofLinksOther: 'Aún no hay enlaces de prueba.',
+  toastLinksSaved: 'Enlaces guardados ✓',
+  editProofLinks: 'Editar enlaces',
+  errProofLinkInvalid: 'Los enlaces deben empezar por http:// o https://.',
+  groupCreatedOn: 'Creado el {date}',
+  groupMembers: 'Miembros',
+  groupAllMembers: 'Todos los miembros',
+  groupAddMember: 'Añadir miembro',
+  groupProjectDetail: 'Detalles del proyecto',
+  groupNoOtherMembers: 'Aún no hay otros miembros.',
+  groupYouSuffix: '(tú)',
+  groupOwnerHint: 'Fundaste este proyecto: gestiona sus miembros y roles desde la página del proyecto.',
+};
+
+export const projectGalleryTexts = { tr, en, es };

@@ -1,0 +1,278 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '@/app/routes';
+import { avatarSource } from '@/ui/avatar';
+import { confirmAction } from '@/ui/confirmAction';
+import { ScreenHeader } from '@/ui/ScreenHeader';
+import { colors, radius, spacing, typography } from '@/ui/theme';
+import { useToast } from '@/ui/ToastProvider';
+import { useText } from '@/ui/useText';
+
+import { useBlocks } from './BlocksProvider';
+import { countedLabel } from './chatListRules';
+import { useChat } from './ChatProvider';
+import { useFriends, type FriendshipEntry } from './FriendsProvider';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Friends'>;
+
+type Tab = 'friends' | 'requests';
+
+const NO_ENTRIES: FriendshipEntry[] = [];
+
+/** The user's friends and the friend requests others sent, without anyone the user blocked. */
+export function FriendsScreen({ navigation }: Props) {
+  const { t } = useText();
+  const { showToast } = useToast();
+  const friendsStore = useFriends();
+  const { isBlocked } = useBlocks();
+  const chat = useChat();
+  const friends = friendsStore?.friends ?? NO_ENTRIES;
+  const incoming = friendsStore?.incomingRequests ?? NO_ENTRIES;
+
+  const [tab, setTab] = useState<Tab>('friends');
+  // A conversation being opened: a second tap would only open the same one again.
+  const [opening, setOpening] = useState<string | null>(null);
+
+  const rows = (tab === 'friends' ? friends : incoming).filter((entry) => !isBlocked(entry.otherId));
+
+  const openChat = async (entry: FriendshipEntry) => {
+    if (!chat || opening) return;
+    setOpening(entry.otherId);
+    try {
+      const conversationId = await chat.getOrCreateConversation(entry.otherId);
+      navigation.navigate('DMChat', { conversationId, otherProfile: entry.profile ?? { id: entry.otherId } });
+    } catch {
+      showToast(t('chatOpenFailed'), 'error');
+    } finally {
+      setOpening(null);
+    }
+  };
+
+  const askRemove = (entry: FriendshipEntry) =>
+    confirmAction({
+      title: t('removeFriend'),
+      message: t('removeFriendConfirm'),
+      confirmLabel: t('removeFriend'),
+      cancelLabel: t('cancel'),
+      onConfirm: () => void friendsStore?.removeFriend(entry.otherId),
+    });
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.bg }]}>
+      <ScreenHeader style={[styles.header, { borderBottomColor: colors.border }]}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={t('goBack')}
+        >
+          <Ionicons name="arrow-back" size={24} color={colors.text} />
+        </Pressable>
+        <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: colors.text }]}>
+          {t('friends')}
+        </Text>
+      </ScreenHeader>
+
+      <View style={styles.tabs}>
+        {(
+          [
+            ['friends', t('friends')],
+            ['requests', countedLabel(String(t('friendRequests')), incoming.length)],
+          ] as const
+        ).map(([key, label]) => {
+          const chosen = tab === key;
+          return (
+            <Pressable
+              key={key}
+              onPress={() => setTab(key)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: chosen }}
+              style={[
+                styles.tab,
+                { borderColor: chosen ? colors.primary : colors.border },
+                chosen && { backgroundColor: colors.primary },
+              ]}
+            >
+              <Text style={[styles.tabText, { color: chosen ? '#FFFFFF' : colors.muted }]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <ScrollView contentContainerStyle={styles.list}>
+        {rows.length === 0 ? (
+          <Text style={[styles.emptyText, { color: colors.muted }]}>
+            {t(tab === 'friends' ? 'noFriends' : 'noFriendRequests')}
+          </Text>
+        ) : (
+          rows.map((entry) => {
+            const name = entry.profile?.name || String(t('unnamedUser'));
+            return (
+              <View
+                key={entry.id}
+                testID={`friend-${entry.otherId}`}
+                style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
+              >
+                <Pressable
+                  onPress={() => navigation.navigate('UserProfile', { userId: entry.otherId })}
+                  accessibilityRole="button"
+                  accessibilityLabel={name}
+                  style={styles.identity}
+                >
+                  <Image source={avatarSource(entry.profile?.avatar_url)} style={styles.avatar} />
+                  <View style={styles.identityText}>
+                    <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
+                      {name}
+                    </Text>
+                    {entry.profile?.username ? (
+                      <Text numberOfLines={1} style={[styles.username, { color: colors.muted }]}>
+                        @{entry.profile.username}
+                      </Text>
+                    ) : null}
+                  </View>
+                </Pressable>
+                {tab === 'friends' ? (
+                  <View style={styles.actions}>
+                    <Pressable
+                      onPress={() => void openChat(entry)}
+                      disabled={opening !== null}
+                      hitSlop={6}
+                      accessibilityRole="button"
+                      accessibilityLabel={t('sendMessage')}
+                      accessibilityState={{ disabled: opening !== null, busy: opening === entry.otherId }}
+                      style={[styles.iconButton, { borderColor: colors.border }]}
+                    >
+                      <Ionicons name="chatbubble-outline" size={18} color={colors.primary} />
+                    </Pressable>
+                    <Pressable
+                      onPress={() => askRemove(entry)}
+                      accessibilityRole="button"
+                      style={[styles.textButton, { borderColor: colors.border }]}
+                    >
+                      <Text style={[styles.buttonText, { color: colors.danger }]}>{t('removeFriend')}</Text>
+                    </Pressable>
+                  </View>
+                ) : (
+                  <View style={styles.actions}>
+                    <Pressable
+                      onPress={() => void friendsStore?.acceptRequest(entry.otherId)}
+                      accessibilityRole="button"
+                      style={[styles.textButton, { backgroundColor: colors.primary, borderColor: colors.primary }]}
+                    >
+                      <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>{t('accept')}</Text>
+                    </Pressable>
+                    <Pressable
+                      onPress={() => void friendsStore?.declineRequest(entry.otherId)}
+                      accessibilityRole="button"
+                      style={[styles.textButton, { borderColor: colors.border }]}
+                    >
+                      <Text style={[styles.buttonText, { color: colors.muted }]}>{t('decline')}</Text>
+                    </Pressable>
+                  </View>
+                )}
+              </View>
+            );
+          })
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  title: {
+    ...typography.h2,
+    flex: 1,
+  },
+  tabs: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  tab: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+  },
+  tabText: {
+    ...typography.label,
+  },
+  list: {
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.xl,
+    gap: spacing.sm,
+  },
+  emptyText: {
+    ...typography.body,
+    textAlign: 'center',
+    paddingVertical: spacing.xxl,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderWidth: 1,
+    borderRadius: radius.md,
+  },
+  identity: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+  },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+  },
+  identityText: {
+    flex: 1,
+    gap: 2,
+  },
+  name: {
+    ...typography.h3,
+  },
+  username: {
+    ...typography.caption,
+  },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+  },
+  iconButton: {
+    padding: spacing.sm,
+    borderWidth: 1,
+    borderRadius: radius.md,
+  },
+  textButton: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderWidth: 1,
+    borderRadius: radius.md,
+  },
+  buttonText: {
+    ...typography.label,
+  },
+});

@@ -1,0 +1,110 @@
+// The messaging stores around one routed screen, in the store tree's order. Tests only.
+import { waitFor } from '@testing-library/react-native';
+import { useEffect, type ComponentType } from 'react';
+
+import { serviceClient } from '@/backend/testAccounts';
+import { NotificationsProvider } from '@/notifications/NotificationsProvider';
+
+import { BlocksProvider, useBlocks, type BlocksContextValue } from './BlocksProvider';
+import { pairIds } from './chatRules';
+import { ChatProvider, useChat, type ChatContextValue } from './ChatProvider';
+import { FriendsProvider, useFriends, type FriendsContextValue } from './FriendsProvider';
+
+const held: { chat: ChatContextValue | null; friends: FriendsContextValue | null; blocks: BlocksContextValue | null } =
+  {
+    chat: null,
+    friends: null,
+    blocks: null,
+  };
+
+function Probe() {
+  const chat = useChat();
+  const friends = useFriends();
+  const blocks = useBlocks();
+  useEffect(() => {
+    held.chat = chat;
+    held.friends = friends;
+    held.blocks = blocks;
+  });
+  return null;
+}
+
+export function withChatStores<P extends object>(Screen: ComponentType<P>): ComponentType<never> {
+  function WithChatStores(props: P) {
+    return (
+      <NotificationsProvider>
+        <FriendsProvider>
+          <BlocksProvider>
+            <ChatProvider>
+              <Probe />
+              <Screen {...props} />
+            </ChatProvider>
+          </BlocksProvider>
+        </FriendsProvider>
+      </NotificationsProvider>
+    );
+  }
+  WithChatStores.displayName = `WithChatStores(${Screen.displayName ?? Screen.name})`;
+  return WithChatStores as ComponentType<never>;
+}
+
+export function blocksStore(): BlocksContextValue {
+  if (!held.blocks) throw new Error('the blocks store is not mounted');
+  return held.blocks;
+}
+
+export function chatStore(): ChatContextValue {
+  if (!held.chat) throw new Error('the chat store is not mounted');
+  return held.chat;
+}
+
+/** Waits until neither the friends nor the chat store is loading. */
+export async function chatStoresSettled(): Promise<void> {
+  await waitFor(() => {
+    expect(held.friends?.loading).toBe(false);
+    expect(held.chat?.loading).toBe(false);
+  });
+}
+
+export function forgetChatStores(): void {
+  held.chat = null;
+  held.friends = null;
+  held.blocks = null;
+}
+
+/** A conversation between two users, arranged past the row rules. */
+export async function seedConversation(
+  initiator: string,
+  other: string,
+  fields: { status?: 'pending' | 'accepted'; last_message?: string | null; last_message_at?: string | null } = {},
+): Promise<string> {
+  const [user_a, user_b] = pairIds(initiator, other);
+  const { data, error } = await serviceClient()
+    .from('conversations')
+    .insert({ user_a, user_b, initiated_by: initiator, status: fields.status ?? 'pending' })
+    .select('id')
+    .single();
+  if (error || !data) throw new Error(error?.message ?? 'no conversation');
+  const { status: _status, ...rest } = fields;
+  if (Object.keys(rest).length) {
+    const updated = await serviceClient().from('conversations').update(rest).eq('id', data.id);
+    if (updated.error) throw new Error(updated.error.message);
+  }
+  return data.id as string;
+}
+
+/** A friendship row from `requester` to `addressee`. */
+export async function seedFriendship(requester: string, addressee: string, status: 'pending' | 'accepted') {
+  const { error } = await serviceClient()
+    .from('friendships')
+    .insert({ requester_id: requester, addressee_id: addressee, status });
+  if (error) throw new Error(error.message);
+}
+
+/** The push project is not configured in tests, which the notifications store names on the console. */
+export function quietPushWarning(): void {
+  const warn = console.warn;
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('push project id')) warn(...args);
+  });
+}
