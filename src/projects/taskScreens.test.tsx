@@ -328,7 +328,10 @@ describe('TaskDetailScreen', () => {
     await supabase.auth.signInWithPassword({ email: me.email, password: TEST_PASSWORD });
     await openDetail(other, projectId, me.userId);
     await screen.findByText('Gidecek');
-    // Deleted elsewhere: the channel's reload drops it.
+    // Deleted elsewhere: the channel's reload drops it, once the channel has joined.
+    await waitFor(() =>
+      expect(supabase.getChannels().find((c) => c.topic === `realtime:tasks-${me.userId}`)?.state).toBe('joined'),
+    );
     await serviceClient().from('project_tasks').delete().eq('id', other);
     expect(await screen.findByText('Görev bulunamadı.')).toBeTruthy();
     expect(screen.queryByRole('header')).toBeNull();
