@@ -66,7 +66,7 @@ describe('ProjectChatScreen', () => {
     expect(
       within(screen.getByTestId('memberStrip')).getByText(tr('groupMemberCount').replace('{count}', '3')),
     ).toBeTruthy();
-    expect(screen.getAllByTestId('memberStripAvatar')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByTestId('memberStripAvatar')).toHaveLength(2));
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: tr('groupOpenCard') })));
     await waitFor(() => expect(screen.getByLabelText(tr('groupProjectDetail'))).toBeTruthy());

@@ -58,8 +58,14 @@ describe('TeamCheckinScreen', () => {
     await showCheckin(projectId, owner.userId);
 
     expect(await screen.findByText('Şema çizildi')).toBeTruthy();
-    const rows = screen.getAllByTestId(/^checkin-row-/).map((row) => row.props.testID);
-    expect(rows).toEqual([`checkin-row-${owner.userId}`, `checkin-row-${me.userId}`, `checkin-row-${silent.userId}`]);
+    // The rows of the others follow once the members have loaded, which may be after the notes.
+    await waitFor(() =>
+      expect(screen.getAllByTestId(/^checkin-row-/).map((row) => row.props.testID)).toEqual([
+        `checkin-row-${owner.userId}`,
+        `checkin-row-${me.userId}`,
+        `checkin-row-${silent.userId}`,
+      ]),
+    );
     // The names arrive once the members have loaded.
     await waitFor(() => {
       expect(within(screen.getByTestId(`checkin-row-${owner.userId}`)).getByText('Kurucu')).toBeTruthy();
