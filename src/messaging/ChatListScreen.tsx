@@ -16,6 +16,7 @@ import { useText } from '@/ui/useText';
 import { countedLabel, inboxTime, searchable } from './chatListRules';
 import { otherUserOf, type Conversation, type InboxEntry } from './chatRules';
 import { useChat } from './ChatProvider';
+import { PillTabs } from './chatPieces';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ChatList'>;
 
@@ -152,31 +153,16 @@ export function ChatListScreen({ navigation }: Props) {
         </View>
       ) : null}
 
-      <View style={styles.tabs}>
-        {(
+      <PillTabs
+        tabs={
           [
             ['messages', t('messagesTab')],
             ['requests', countedLabel(String(t('requestsTab')), requestConversations.length)],
           ] as const
-        ).map(([key, label]) => {
-          const chosen = tab === key;
-          return (
-            <Pressable
-              key={key}
-              onPress={() => setTab(key)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: chosen }}
-              style={[
-                styles.tab,
-                { borderColor: chosen ? colors.primary : colors.border },
-                chosen && { backgroundColor: colors.primary },
-              ]}
-            >
-              <Text style={[styles.tabText, { color: chosen ? '#FFFFFF' : colors.muted }]}>{label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+        }
+        chosen={tab}
+        onChoose={setTab}
+      />
 
       <FlatList
         data={shown}
@@ -312,21 +298,6 @@ const styles = StyleSheet.create({
   resultName: {
     ...typography.body,
     flex: 1,
-  },
-  tabs: {
-    flexDirection: 'row',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-  },
-  tab: {
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderWidth: 1,
-    borderRadius: radius.pill,
-  },
-  tabText: {
-    ...typography.label,
   },
   list: {
     paddingHorizontal: spacing.lg,

@@ -7,7 +7,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
   type GestureResponderEvent,
@@ -38,7 +37,7 @@ import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 import { useText } from '@/ui/useText';
 import { VideoPlayer } from '@/ui/VideoPlayer';
 
-import { MessageMenu, ReactionChips, groupReactions, messageTime, type PressPoint } from './chatPieces';
+import { ComposerInput, MessageMenu, ReactionChips, groupReactions, messageTime, type PressPoint } from './chatPieces';
 import { chatSendErrorKey, useChat, type DirectMessage, type MessageReaction } from './ChatProvider';
 import { SavableSticker } from './SavableSticker';
 import { StickerPicker } from './StickerPicker';
@@ -485,26 +484,7 @@ export function DMChatScreen({ navigation, route }: Props) {
         >
           <Ionicons name={attaching ? 'hourglass-outline' : 'attach'} size={24} color={colors.muted} />
         </Pressable>
-        <TextInput
-          value={text}
-          onChangeText={setText}
-          placeholder={t('writeMessage')}
-          placeholderTextColor={colors.muted}
-          multiline
-          returnKeyType="send"
-          onSubmitEditing={() => void handleSend()}
-          style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.bg }]}
-        />
-        <Pressable
-          onPress={() => void handleSend()}
-          disabled={!canSend}
-          accessibilityRole="button"
-          accessibilityLabel={t('sendMessage')}
-          accessibilityState={{ disabled: !canSend }}
-          style={[styles.send, { backgroundColor: canSend ? colors.primary : colors.border }]}
-        >
-          <Ionicons name="send" size={18} color="#FFFFFF" />
-        </Pressable>
+        <ComposerInput text={text} onChangeText={setText} onSend={() => void handleSend()} canSend={canSend} />
       </View>
 
       <MessageMenu
@@ -663,14 +643,4 @@ const styles = StyleSheet.create({
     paddingTop: spacing.sm,
     borderTopWidth: 1,
   },
-  input: {
-    ...typography.body,
-    flex: 1,
-    maxHeight: 100,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  send: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
 });

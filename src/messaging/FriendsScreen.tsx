@@ -16,6 +16,7 @@ import { useBlocks } from './BlocksProvider';
 import { countedLabel } from './chatListRules';
 import { useChat } from './ChatProvider';
 import { useFriends, type FriendshipEntry } from './FriendsProvider';
+import { PillTabs } from './chatPieces';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Friends'>;
 
@@ -77,31 +78,16 @@ export function FriendsScreen({ navigation }: Props) {
         </Text>
       </ScreenHeader>
 
-      <View style={styles.tabs}>
-        {(
+      <PillTabs
+        tabs={
           [
             ['friends', t('friends')],
             ['requests', countedLabel(String(t('friendRequests')), incoming.length)],
           ] as const
-        ).map(([key, label]) => {
-          const chosen = tab === key;
-          return (
-            <Pressable
-              key={key}
-              onPress={() => setTab(key)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: chosen }}
-              style={[
-                styles.tab,
-                { borderColor: chosen ? colors.primary : colors.border },
-                chosen && { backgroundColor: colors.primary },
-              ]}
-            >
-              <Text style={[styles.tabText, { color: chosen ? '#FFFFFF' : colors.muted }]}>{label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+        }
+        chosen={tab}
+        onChoose={setTab}
+      />
 
       <ScrollView contentContainerStyle={styles.list}>
         {rows.length === 0 ? (
@@ -198,21 +184,6 @@ const styles = StyleSheet.create({
   title: {
     ...typography.h2,
     flex: 1,
-  },
-  tabs: {
-    flexDirection: 'row',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-  },
-  tab: {
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderWidth: 1,
-    borderRadius: radius.pill,
-  },
-  tabText: {
-    ...typography.label,
   },
   list: {
     width: '100%',

@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useText } from '@/ui/useText';
@@ -131,7 +132,105 @@ function MenuItem({ label, onPress, danger = false }: { label: string; onPress: 
   );
 }
 
+/** The pill tabs of the inbox and the friends screen. */
+export function PillTabs<K extends string>({
+  tabs,
+  chosen,
+  onChoose,
+}: {
+  tabs: readonly (readonly [K, string])[];
+  chosen: K;
+  onChoose: (key: K) => void;
+}) {
+  return (
+    <View style={styles.tabs}>
+      {tabs.map(([key, label]) => {
+        const selected = chosen === key;
+        return (
+          <Pressable
+            key={key}
+            onPress={() => onChoose(key)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            style={[
+              styles.tab,
+              { borderColor: selected ? colors.primary : colors.border },
+              selected && { backgroundColor: colors.primary },
+            ]}
+          >
+            <Text style={[styles.tabText, { color: selected ? '#FFFFFF' : colors.muted }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The text field and send button of a chat's composer. */
+export function ComposerInput({
+  text,
+  onChangeText,
+  onSend,
+  canSend,
+}: {
+  text: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  canSend: boolean;
+}) {
+  const { t } = useText();
+  return (
+    <>
+      <TextInput
+        value={text}
+        onChangeText={onChangeText}
+        placeholder={t('writeMessage')}
+        placeholderTextColor={colors.muted}
+        multiline
+        returnKeyType="send"
+        onSubmitEditing={onSend}
+        style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.bg }]}
+      />
+      <Pressable
+        onPress={onSend}
+        disabled={!canSend}
+        accessibilityRole="button"
+        accessibilityLabel={t('sendMessage')}
+        accessibilityState={{ disabled: !canSend }}
+        style={[styles.send, { backgroundColor: canSend ? colors.primary : colors.border }]}
+      >
+        <Ionicons name="send" size={18} color="#FFFFFF" />
+      </Pressable>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  tabs: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  tab: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+  },
+  tabText: {
+    ...typography.label,
+  },
+  input: {
+    ...typography.body,
+    flex: 1,
+    maxHeight: 100,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  send: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: spacing.xs },
   chip: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 2 },
   chipText: { ...typography.caption },

@@ -4,7 +4,6 @@ import { createNavigationContainerRef, NavigationContainer, type InitialState } 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, render, waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
-import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { supabase } from '@/backend/client';
@@ -13,6 +12,7 @@ import { LanguageProvider } from '@/i18n/LanguageProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
 import { ProjectMembersProvider } from '@/projects/ProjectMembersProvider';
 import { ProjectRolesProvider } from '@/projects/ProjectRolesProvider';
+import { markerFor, routeMarker } from '@/projects/projectScreenHarness';
 import { ProjectsProvider, useProjects, type ProjectsContextValue } from '@/projects/ProjectsProvider';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/session/AuthProvider';
 import { ThemeProvider } from '@/ui/theme';
@@ -45,19 +45,7 @@ export function currentProjectsStore(): ProjectsContextValue {
   return rendered.projects;
 }
 
-export const routeMarker = (name: string) => `route:${name}`;
-
-const markers = new Map<string, ComponentType>();
-function markerFor(name: string): ComponentType {
-  let marker = markers.get(name);
-  if (!marker) {
-    const Component = () => <Text>{routeMarker(name)}</Text>;
-    Component.displayName = `Marker(${name})`;
-    markers.set(name, Component);
-    marker = Component;
-  }
-  return marker;
-}
+export { routeMarker };
 
 interface GateProps {
   name: string;

@@ -2,11 +2,11 @@ import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/routes';
-import { messageTime } from '@/messaging/chatPieces';
+import { ComposerInput, messageTime } from '@/messaging/chatPieces';
 import { chatSendErrorKey } from '@/messaging/ChatProvider';
 import { SavableSticker } from '@/messaging/SavableSticker';
 import { StickerPicker } from '@/messaging/StickerPicker';
@@ -263,26 +263,7 @@ export function ProjectChatScreen({ navigation, route }: Props) {
         >
           <Ionicons name="happy-outline" size={24} color={colors.muted} />
         </Pressable>
-        <TextInput
-          value={text}
-          onChangeText={setText}
-          placeholder={t('writeMessage')}
-          placeholderTextColor={colors.muted}
-          multiline
-          returnKeyType="send"
-          onSubmitEditing={() => void handleSend()}
-          style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.bg }]}
-        />
-        <Pressable
-          onPress={() => void handleSend()}
-          disabled={!canSend}
-          accessibilityRole="button"
-          accessibilityLabel={t('sendMessage')}
-          accessibilityState={{ disabled: !canSend }}
-          style={[styles.send, { backgroundColor: canSend ? colors.primary : colors.border }]}
-        >
-          <Ionicons name="send" size={18} color="#FFFFFF" />
-        </Pressable>
+        <ComposerInput text={text} onChangeText={setText} onSend={() => void handleSend()} canSend={canSend} />
       </View>
 
       <GroupInfoCard visible={cardOpen} projectId={projectId} onClose={() => setCardOpen(false)} />
@@ -351,14 +332,4 @@ const styles = StyleSheet.create({
     paddingTop: spacing.sm,
     borderTopWidth: 1,
   },
-  input: {
-    ...typography.body,
-    flex: 1,
-    maxHeight: 100,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  send: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
 });

@@ -37,7 +37,8 @@ export function routeMarker(name: string): string {
 }
 
 const markers = new Map<string, ComponentType>();
-function markerFor(name: string): ComponentType {
+/** A stand-in screen that shows which route is open. */
+export function markerFor(name: string): ComponentType {
   let marker = markers.get(name);
   if (!marker) {
     const Component = () => <Text>{routeMarker(name)}</Text>;
