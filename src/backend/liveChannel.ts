@@ -1,0 +1,100 @@
+import type { RealtimeChannel, RealtimeChannelOptions } from '@supabase/supabase-js';
+import { useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
+
+import { supabase } from './client';
+
+/** Tells a reload whether a newer one has started since; an overtaken reload keeps its result. */
+export type IsLatest = () => boolean;
+
+export interface LiveChannelOptions {
+  /** The channel's name; null while there is nothing to follow (signed out, no target). */
+  name: string | null;
+  /** Adds the channel's listeners (`channel.on(...)`) and returns the channel. */
+  listen: (channel: RealtimeChannel) => RealtimeChannel;
+  /** Reads the store's rows again: at every join, rejoins included, and on return to the foreground. */
+  reload: (isLatest: IsLatest) => unknown;
+  /** Channel settings such as `{ private: true }` for channels authorised by row rules. */
+  config?: RealtimeChannelOptions['config'];
+}
+
+const FIRST_RETRY_MS = 1_000;
+const LAST_RETRY_MS = 30_000;
+
+/** Removes channels of this name that are still closing: the client would hand one back, and its close would drop the new one too. */
+export async function removeChannelsNamed(name: string): Promise<void> {
+  const closing = supabase.getChannels().filter((c) => c.topic === `realtime:${name}`);
+  await Promise.all(closing.map((c) => supabase.removeChannel(c).catch(() => undefined)));
+}
+
+/**
+ * Follows one channel for a store. The hosted feed replays nothing that happened while a channel was
+ * away, so the store reloads each time the channel joins (the first time and after every rejoin) and
+ * when the app comes back to the foreground. A channel that fails to join is reported and opened
+ * again after a growing pause.
+ */
+export function useLiveChannel({ name, listen, reload, config }: LiveChannelOptions): void {
+  const listenRef = useRef(listen);
+  const reloadRef = useRef(reload);
+  useEffect(() => {
+    listenRef.current = listen;
+    reloadRef.current = reload;
+  });
+  const configKey = JSON.stringify(config ?? {});
+
+  const generation = useRef(0);
+  const runReload = useRef(() => {
+    generation.current += 1;
+    const mine = generation.current;
+    void Promise.resolve()
+      .then(() => reloadRef.current(() => generation.current === mine))
+      .catch((error: unknown) => console.warn('[realtime] reload failed:', error));
+  });
+
+  useEffect(() => {
+    if (!name) return;
+    const channelConfig = JSON.parse(configKey) as RealtimeChannelOptions['config'];
+    let active = true;
+    let channel: RealtimeChannel | null = null;
+    let retry: ReturnType<typeof setTimeout> | null = null;
+    let pause = FIRST_RETRY_MS;
+
+    const open = async () => {
+      await removeChannelsNamed(name);
+      if (!active) return;
+      const opened = listenRef.current(supabase.channel(name, { config: channelConfig }));
+      channel = opened;
+      opened.subscribe((status, error) => {
+        if (!active || channel !== opened) return;
+        if (status === 'SUBSCRIBED') {
+          pause = FIRST_RETRY_MS;
+          runReload.current();
+        } else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+          console.warn(`[realtime] ${name} did not join (${status})`, error?.message ?? '');
+          channel = null;
+          void supabase.removeChannel(opened);
+          retry = setTimeout(() => {
+            retry = null;
+            void open();
+          }, pause);
+          pause = Math.min(pause * 2, LAST_RETRY_MS);
+        }
+      });
+    };
+    void open();
+
+    let appState = AppState.currentState;
+    const foreground = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && appState !== 'active') runReload.current();
+      appState = next;
+    });
+
+    return () => {
+      active = false;
+      foreground.remove();
+      if (retry) clearTimeout(retry);
+      if (channel) void supabase.removeChannel(channel);
+      channel = null;
+    };
+  }, [name, configKey]);
+}
