@@ -92,7 +92,13 @@ class DenoFunctions implements FunctionRuntime {
         PRELOAD,
         path.join(dir, ENTRY_POINT),
       ],
-      { cwd: dir, env: { ...call.env, ...denoEnvironment() } as NodeJS.ProcessEnv, stdio: ['pipe', 'pipe', 'pipe'] },
+      {
+        cwd: dir,
+        env: { ...call.env, ...denoEnvironment() } as NodeJS.ProcessEnv,
+        stdio: ['pipe', 'pipe', 'pipe'],
+        // Its own process group, so that a Ctrl-C reaches the backend, which then stops it.
+        detached: true,
+      },
     );
     this.children.add(child);
     const prefix = `[${call.name}] `;
