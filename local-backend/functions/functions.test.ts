@@ -112,11 +112,14 @@ describe('the Deno runtime', () => {
     expect(again).not.toBe(first);
   });
 
-  it("stops the functions' processes when the backend closes", async () => {
+  it("starts a function's process once, and stops it when the backend closes", async () => {
     const own = await startTestBackend({ functionsDir: FUNCTIONS });
     let pid: number;
     try {
-      pid = (await (await post(own, 'echo')).json()).denoPid;
+      // Calls that arrive while the process starts wait for that one process.
+      const pids = await Promise.all([1, 2, 3].map(async () => (await (await post(own, 'echo')).json()).denoPid));
+      pid = pids[0];
+      expect(pids).toEqual([pid, pid, pid]);
       expect(isRunning(pid)).toBe(true);
     } finally {
       await own.close();

@@ -192,12 +192,18 @@ class NodeFunctions implements FunctionRuntime {
   async close(): Promise<void> {}
 }
 
+// Tests start many backends in one process; the installed binary does not change meanwhile.
+let installedDeno: DenoLookup | undefined;
+
 /**
  * Deno when it runs here, else the functions' handlers under Node, which the backend says at start.
  * `binary` null chooses Node; undefined finds the deno package's binary.
  */
 export function createFunctionRuntime(binary?: string | null): FunctionRuntime {
-  const deno: DenoLookup = binary === null ? { binary: null, reason: 'Deno is switched off' } : findDeno(binary);
+  let deno: DenoLookup;
+  if (binary === null) deno = { binary: null, reason: 'Deno is switched off' };
+  else if (binary === undefined) deno = installedDeno ??= findDeno();
+  else deno = findDeno(binary);
   if (!('reason' in deno)) return new DenoFunctions(deno.binary, `Deno ${deno.version}`);
   console.warn(
     `[functions] Deno cannot start (${deno.reason}): serving each function's handler.ts under Node instead of its ${ENTRY_POINT}`,
