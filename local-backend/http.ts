@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
 import type { Database } from './db/types';
+import type { FunctionRuntime } from './functions/runtime';
 import type { Keys } from './keys';
 import type { Settings } from './settings';
 
@@ -45,6 +46,8 @@ export interface ServiceContext {
   settings: Settings;
   blobs: Blobs;
   outbox: Outbox;
+  /** Runs the server functions. */
+  functions: FunctionRuntime;
   /** Called by a service that changes which tables are published (tests only). */
   onSchemaChange?: () => Promise<void>;
 }

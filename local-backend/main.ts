@@ -50,6 +50,11 @@ async function main(): Promise<void> {
   console.log(`Local backend on ${backend.url} (${engine})`);
   if (backend.applied.length) console.log(`Applied migrations: ${backend.applied.join(', ')}`);
   if (backend.seeded) console.log('Seeded the new database with the demo community (supabase/seed.sql).');
+  console.log(
+    backend.functions.kind === 'deno'
+      ? `Server functions: ${backend.functions.detail}, one process per function, started on its first call`
+      : `Server functions: handlers under Node (${backend.functions.detail})`,
+  );
   console.log(`anon key: ${backend.anonKey}`);
   console.log(`mail outbox: ${backend.outboxDir}`);
   if (args['print-keys']) {

@@ -9,7 +9,7 @@ import { directoryBlobs, memoryBlobs } from './blobs';
 import { openDatabase } from './db';
 import { applyBootstrap, applyMigrations, applySeed } from './db/migrate';
 import type { Database } from './db/types';
-import { functionsService } from './functions';
+import { createFunctionRuntime, functionsService, type FunctionRuntime } from './functions';
 import { HttpError, json, type ApiRequest, type ApiResponse, type Service, type ServiceContext } from './http';
 import { createKeys, type Keys } from './keys';
 import { directoryOutbox } from './outbox';
@@ -27,6 +27,8 @@ export interface LocalBackend {
   /** Signs tokens with this backend's secret (tests mint tokens of their own with it). */
   keys: Keys;
   settings: Settings;
+  /** Runs the server functions (for the start-up message). */
+  functions: FunctionRuntime;
   /** Migrations applied at this start (for the start-up message). */
   applied: string[];
   seeded: boolean;
@@ -94,6 +96,7 @@ export async function startLocalBackend(overrides: Partial<Settings> = {}): Prom
     memory: settings.memory,
   });
   let realtime: Awaited<ReturnType<typeof createRealtime>> | undefined;
+  let functions: FunctionRuntime | undefined;
   try {
     await applyBootstrap(db);
     const { applied, wasNew } = await applyMigrations(db, settings.migrationDirs);
@@ -101,12 +104,14 @@ export async function startLocalBackend(overrides: Partial<Settings> = {}): Prom
 
     const keys = await createKeys(settings.dataDir);
     const outboxDir = settings.outboxDir ?? (await mkdtemp(path.join(tmpdir(), 'velunaris-outbox-')));
+    functions = createFunctionRuntime(settings.denoBinary);
     const ctx: ServiceContext = {
       db,
       keys,
       settings,
       blobs: settings.dataDir ? directoryBlobs(path.join(settings.dataDir, 'storage')) : memoryBlobs(),
       outbox: directoryOutbox(outboxDir),
+      functions,
     };
     realtime = await createRealtime(ctx);
     const rt = realtime;
@@ -199,11 +204,13 @@ export async function startLocalBackend(overrides: Partial<Settings> = {}): Prom
       db,
       keys,
       settings,
+      functions,
       applied,
       seeded,
       close() {
         closing ??= (async () => {
           await rt.close();
+          await ctx.functions.close();
           await new Promise<void>((resolve) => {
             server.close(() => resolve());
             server.closeAllConnections();
@@ -215,6 +222,7 @@ export async function startLocalBackend(overrides: Partial<Settings> = {}): Prom
     };
   } catch (err) {
     await realtime?.close().catch(() => undefined);
+    await functions?.close().catch(() => undefined);
     await db.close().catch(() => undefined);
     throw err;
   }

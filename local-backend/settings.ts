@@ -27,6 +27,8 @@ export interface Settings {
   /** The address clients use to reach this server, for links it hands out. */
   publicUrl: string;
   functionsDir: string;
+  /** The Deno binary that serves the functions; null serves their handlers under Node. */
+  denoBinary?: string | null;
 }
 
 const ROOT = path.resolve(__dirname, '..');

@@ -1,10 +1,5 @@
-// The hosted entry point: Deno serves the same handler that the local backend loads.
-// @ts-expect-error Deno imports name the file with its extension; the app's type check does not resolve them.
-import handler from './handler.ts';
-
-declare const Deno: {
-  serve(handler: (req: Request) => Response | Promise<Response>): unknown;
-  env: { toObject(): Record<string, string> };
-};
+// Hosted entry point: the platform runs this file with Deno (see deno.json); the local backend
+// serves it the same way, and its handler under Node only where Deno cannot start.
+import handler from './handler';
 
 Deno.serve((req) => handler(req, Deno.env.toObject()));

@@ -1,10 +1,5 @@
-// Hosted entry point: the platform runs this file with Deno (see deno.json); the handler is the one
-// the local backend serves.
+// Hosted entry point: the platform runs this file with Deno (see deno.json); the local backend
+// serves it the same way, and its handler under Node only where Deno cannot start.
 import handler from './handler';
-
-declare const Deno: {
-  serve(handler: (req: Request) => Response | Promise<Response>): void;
-  env: { toObject(): Record<string, string> };
-};
 
 Deno.serve((req) => handler(req, Deno.env.toObject()));
