@@ -67,7 +67,15 @@ function withTimeout(promise, ms, what) {
 async function runJourney(file, { browser, appUrl, backend }) {
   const journey = await import(pathToFileURL(path.join(JOURNEYS, file)).href);
   const name = journey.name ?? file;
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'tr-TR' });
+  const contextOptions = { viewport: { width: 390, height: 844 }, locale: 'tr-TR' };
+  const context = await browser.newContext(contextOptions);
+  // Where two users meet, each gets a browser of their own; they are closed with the journey.
+  const others = [];
+  const newContext = async () => {
+    const other = await browser.newContext(contextOptions);
+    others.push(other);
+    return other;
+  };
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   const consoleErrors = [];
@@ -84,7 +92,7 @@ async function runJourney(file, { browser, appUrl, backend }) {
   console.log(`  ${file}: ${name}`);
   try {
     await withTimeout(
-      journey.default({ page, context, appUrl, backend, step, consoleErrors }),
+      journey.default({ page, context, newContext, appUrl, backend, step, consoleErrors }),
       JOURNEY_TIMEOUT_MS,
       file,
     );
@@ -99,6 +107,7 @@ async function runJourney(file, { browser, appUrl, backend }) {
     console.log(`    screenshot: ${path.relative(ROOT, shot)}`);
     return false;
   } finally {
+    await Promise.all(others.map((other) => other.close().catch(() => undefined)));
     await context.close().catch(() => undefined);
   }
 }
