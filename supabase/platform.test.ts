@@ -6,6 +6,7 @@ import pgLib from 'pg';
 
 import { openDatabase, type Database, type Queryable } from '../local-backend/db';
 import { applyBootstrap } from '../local-backend/db/migrate';
+import { configValue, defaultSettings, readSupabaseConfig } from '../local-backend/settings';
 
 // The migrations must apply to a hosted project as they are. There the platform owns the roles,
 // the auth, storage and realtime schemas, the extensions schema and the publication; a migration
@@ -15,6 +16,7 @@ import { applyBootstrap } from '../local-backend/db/migrate';
 // catalogue is compared before and after it.
 
 const MIGRATIONS = path.join(__dirname, 'migrations');
+const config = readSupabaseConfig();
 /** How the Supabase CLI names a migration; it skips any other file that the local backend would apply. */
 const MIGRATION_NAME = /^([0-9]+)_(.*)\.sql$/;
 
@@ -246,7 +248,7 @@ const postgres = (url: string): Engine => ({
 
 const engines: Engine[] = [pglite, ...(process.env.DATABASE_URL ? [postgres(process.env.DATABASE_URL)] : [])];
 
-describe('the migrations folder, as the Supabase CLI reads it', () => {
+describe('the supabase folder, as the Supabase CLI reads it', () => {
   it('names every migration so that the CLI applies it, once and in the local order', async () => {
     const names = await sqlFiles(MIGRATIONS);
     expect(names.length).toBeGreaterThan(0);
@@ -255,6 +257,22 @@ describe('the migrations folder, as the Supabase CLI reads it', () => {
     // The CLI keys a migration by its number and applies them in numeric order.
     expect(versions.filter((v, i) => versions.indexOf(v) !== i)).toEqual([]);
     expect([...versions].sort((a, b) => Number(BigInt(a) - BigInt(b)) || a.localeCompare(b))).toEqual(versions);
+  });
+
+  it('declares each function, with its JWT check, in config.toml', async () => {
+    const folders = (await readdir(path.join(__dirname, 'functions'), { withFileTypes: true }))
+      .filter((e) => e.isDirectory() && !e.name.startsWith('_'))
+      .map((e) => e.name)
+      .sort();
+    const declared = (configValue(config, 'functions') ?? {}) as Record<string, { verify_jwt?: unknown }>;
+    expect(Object.keys(declared).sort()).toEqual(folders);
+    expect(Object.values(declared).map((f) => typeof f.verify_jwt)).toEqual(folders.map(() => 'boolean'));
+  });
+
+  it('seeds only a local stack, from the file the local backend seeds with', () => {
+    // `db reset` and `start` apply [db.seed]; `db push` applies migrations alone.
+    expect(configValue(config, 'db.seed.sql_paths')).toEqual(['./seed.sql']);
+    expect(defaultSettings().seedFile).toBe(path.join(__dirname, 'seed.sql'));
   });
 });
 
