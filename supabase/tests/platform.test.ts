@@ -4,9 +4,9 @@ import path from 'node:path';
 
 import pgLib from 'pg';
 
-import { openDatabase, type Database, type Queryable } from '../local-backend/db';
-import { applyBootstrap } from '../local-backend/db/migrate';
-import { configValue, defaultSettings, readSupabaseConfig } from '../local-backend/settings';
+import { openDatabase, type Database, type Queryable } from '../../local-backend/db';
+import { applyBootstrap } from '../../local-backend/db/migrate';
+import { configValue, defaultSettings, readSupabaseConfig } from '../../local-backend/settings';
 
 // The migrations must apply to a hosted project as they are. There the platform owns the roles,
 // the auth, storage and realtime schemas, the extensions schema and the publication; a migration
@@ -15,7 +15,7 @@ import { configValue, defaultSettings, readSupabaseConfig } from '../local-backe
 // publication). Each migration is applied in order to a stand-in for the platform alone, and the
 // catalogue is compared before and after it.
 
-const MIGRATIONS = path.join(__dirname, 'migrations');
+const MIGRATIONS = path.join(__dirname, '..', 'migrations');
 const config = readSupabaseConfig();
 /** How the Supabase CLI names a migration; it skips any other file that the local backend would apply. */
 const MIGRATION_NAME = /^([0-9]+)_(.*)\.sql$/;
@@ -260,7 +260,7 @@ describe('the supabase folder, as the Supabase CLI reads it', () => {
   });
 
   it('declares each function, with its JWT check, in config.toml', async () => {
-    const folders = (await readdir(path.join(__dirname, 'functions'), { withFileTypes: true }))
+    const folders = (await readdir(path.join(__dirname, '..', 'functions'), { withFileTypes: true }))
       .filter((e) => e.isDirectory() && !e.name.startsWith('_'))
       .map((e) => e.name)
       .sort();
@@ -272,7 +272,7 @@ describe('the supabase folder, as the Supabase CLI reads it', () => {
   it('seeds only a local stack, from the file the local backend seeds with', () => {
     // `db reset` and `start` apply [db.seed]; `db push` applies migrations alone.
     expect(configValue(config, 'db.seed.sql_paths')).toEqual(['./seed.sql']);
-    expect(defaultSettings().seedFile).toBe(path.join(__dirname, 'seed.sql'));
+    expect(defaultSettings().seedFile).toBe(path.join(__dirname, '..', 'seed.sql'));
   });
 });
 
