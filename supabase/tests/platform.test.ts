@@ -180,6 +180,22 @@ async function platformStandIn(db: Database): Promise<void> {
   `);
 }
 
+// Statements that only the owner of a platform object may run fail there even where they would
+// change nothing here (`alter table storage.objects enable row level security` on a table that has it).
+const OWNER_ONLY = new RegExp(
+  String.raw`\b(?:alter|drop)\s+(?:table|view|materialized\s+view|function|procedure|type|sequence|index)\s+` +
+    String.raw`(?:if\s+exists\s+)?(?:only\s+)?"?(${PLATFORM_SCHEMAS.join('|')})"?\s*\.\s*"?(\w+)` +
+    String.raw`|\bcreate\s+or\s+replace\s+(?:function|procedure|view)\s+"?(${PLATFORM_SCHEMAS.join('|')})"?\s*\.\s*"?(\w+)`,
+  'gi',
+);
+
+function ownerOnly(sql: string): string[] {
+  const code = sql.replace(/--[^\n]*/g, '').replace(/\/\*[\s\S]*?\*\//g, '');
+  return [...code.matchAll(OWNER_ONLY)].map(
+    (m) => `alters ${m[1] ?? m[3]}.${m[2] ?? m[4]}, which only the platform may`,
+  );
+}
+
 class Rollback extends Error {}
 
 /** In the local backend's order, which the CLI shares when the names pass the first test below. */
@@ -199,7 +215,8 @@ async function checkMigrations(db: Database, dir: string, keep = true): Promise<
       await db.transaction(async (tx) => {
         const before = await snapshot(tx);
         await tx.exec(sql);
-        faults.push(...faultsBetween(before, await snapshot(tx)).map((f) => `${name} ${f}`));
+        const found = [...ownerOnly(sql), ...faultsBetween(before, await snapshot(tx))];
+        faults.push(...found.map((f) => `${name} ${f}`));
         if (!keep) throw new Rollback();
       });
     } catch (err) {
@@ -356,6 +373,11 @@ describe.each(engines)('the check, on $name, given migrations that overstep', (e
     ],
     ['a table in the extensions schema', 'create table extensions.cache (id int)', 'creates relation extensions.cache'],
     ['an extension outside the extensions schema', 'create extension citext schema public', 'creates extension citext'],
+    [
+      'an alteration that changes nothing here',
+      'alter table storage.objects enable row level security',
+      'alters storage.objects',
+    ],
     ['a user row', "insert into auth.users (email) values ('demo@example.org')", 'changes rows of auth.users'],
   ])('reports %s', async (_what, sql, expected) => {
     await writeFile(path.join(dir, '0001_fault.sql'), sql);
