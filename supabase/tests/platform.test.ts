@@ -6,7 +6,7 @@ import pgLib from 'pg';
 
 import { openDatabase, type Database, type Queryable } from '../../local-backend/db';
 import { applyBootstrap } from '../../local-backend/db/migrate';
-import { configValue, defaultSettings, readSupabaseConfig } from '../../local-backend/settings';
+import { configValue, defaultSettings, parseSize, readSupabaseConfig } from '../../local-backend/settings';
 
 // The migrations must apply to a hosted project as they are. There the platform owns the roles,
 // the auth, storage and realtime schemas, the extensions schema and the publication; a migration
@@ -312,6 +312,16 @@ describe.each(engines)('the migrations on a fresh $name database holding only th
       "select count(*)::int as n from pg_tables where schemaname = 'public'",
     );
     expect(rows[0].n).toBeGreaterThan(0);
+  });
+
+  it('give no bucket a larger file limit than the project has', async () => {
+    // The project's own limit caps every bucket's, so uploads past it would fail whatever the bucket says.
+    const limit = parseSize(configValue(config, 'storage.file_size_limit') as string)!;
+    const { rows } = await opened.db.query<{ id: string }>(
+      'select id from storage.buckets where file_size_limit > $1',
+      [limit],
+    );
+    expect(rows).toEqual([]);
   });
 });
 
