@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { createAccount, serviceClient } from '@/backend/testAccounts';
@@ -226,10 +226,14 @@ describe('project detail sheet', () => {
     const projectId = await seedProject(owner.userId);
     await showDetail(projectId);
 
+    // A double tap: the second lands while the first call runs, and must not undo or repeat it.
     fireEvent.press(screen.getByRole('button', { name: 'Beğen' }));
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Beğen' }).props.accessibilityState.selected).toBe(true),
-    );
+    fireEvent.press(screen.getByRole('button', { name: 'Beğen' }));
+    await waitFor(() => {
+      const heart = screen.getByRole('button', { name: 'Beğen' });
+      expect(heart.props.accessibilityState.selected).toBe(true);
+      expect(within(heart).getByText('1')).toBeTruthy();
+    });
     await waitFor(async () => {
       const { data } = await serviceClient().from('project_likes').select('user_id').eq('project_id', projectId);
       expect(data).toEqual([{ user_id: me.userId }]);

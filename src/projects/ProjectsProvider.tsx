@@ -321,19 +321,28 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
     [patch],
   );
 
+  // One like call per project at a time: a tap while one runs would act on a state not yet stored.
+  const likeCalls = useRef(new Set<string>());
   const toggleLike = useCallback(
     async (id: string): Promise<Partial<OperationResult>> => {
       const me = userIdRef.current;
       if (!me) return { error: 'no_session' };
-      const wasLiked = projectsRef.current.find((p) => p.id === id)?.liked_by_me ?? false;
-      patch(me, id, (entry) => withLike(entry, !wasLiked));
-      const { error } = wasLiked
-        ? await supabase.from('project_likes').delete().eq('project_id', id).eq('user_id', me)
-        : await supabase.from('project_likes').insert({ project_id: id, user_id: me });
-      if (!error) return {};
-      patch(me, id, (entry) => withLike(entry, wasLiked));
-      console.warn('[beğeni] işlem başarısız:', error.message);
-      return { error };
+      if (likeCalls.current.has(id)) return {};
+      likeCalls.current.add(id);
+      try {
+        const wasLiked = projectsRef.current.find((p) => p.id === id)?.liked_by_me ?? false;
+        patch(me, id, (entry) => withLike(entry, !wasLiked));
+        const { error } = wasLiked
+          ? await supabase.from('project_likes').delete().eq('project_id', id).eq('user_id', me)
+          : await supabase.from('project_likes').insert({ project_id: id, user_id: me });
+        // The like was already stored (liked elsewhere): the heart is right as it stands.
+        if (!error || (!wasLiked && error.code === '23505')) return {};
+        patch(me, id, (entry) => withLike(entry, wasLiked));
+        console.warn('[beğeni] işlem başarısız:', error.message);
+        return { error };
+      } finally {
+        likeCalls.current.delete(id);
+      }
     },
     [patch],
   );
