@@ -98,14 +98,13 @@ export function ProjectMembersScreen({ navigation, route }: Props) {
     setBusy(userId, true);
     let saved = false;
     try {
-      // Read back: the row rules turn a refused update into one that changes nothing.
-      const { data, error } = await supabase
+      // Counted: the row rules turn a refused update into one that changes nothing.
+      const { count, error } = await supabase
         .from('project_members')
-        .update({ muted_until: muteEnd() })
+        .update({ muted_until: muteEnd() }, { count: 'exact' })
         .eq('project_id', projectId)
-        .eq('user_id', userId)
-        .select('user_id');
-      saved = !error && !!data?.length;
+        .eq('user_id', userId);
+      saved = !error && !!count;
     } catch {
       saved = false;
     }

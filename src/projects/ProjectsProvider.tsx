@@ -306,15 +306,15 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
       if (!me) return { error: 'no_session' };
       const entry = projectsRef.current.find((p) => p.id === id);
       if (entry && entry.owner_id === me) return { error: 'owner_cannot_leave' };
-      const { data, error } = await supabase
+      // Counted, not read back: the row's mute is not for reading.
+      const { count, error } = await supabase
         .from('project_members')
-        .delete()
+        .delete({ count: 'exact' })
         .eq('project_id', id)
-        .eq('user_id', me)
-        .select('user_id');
+        .eq('user_id', me);
       if (error) return { error };
       // Nothing deleted: the user was not a member, so the list must not show them leaving.
-      if (!data?.length) return { error: 'not_allowed' };
+      if (!count) return { error: 'not_allowed' };
       patch(me, id, (current) => withoutMember(current, me));
       return {};
     },
