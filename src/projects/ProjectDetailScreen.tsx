@@ -43,7 +43,7 @@ export function steppedProgress(current: number, step: number): number {
 /** One project as a sheet: what the viewer may see and do follows their relation to it. */
 export function ProjectDetailScreen({ navigation, route }: Props) {
   const { projectId } = route.params;
-  const { t } = useText();
+  const { t, locale } = useText();
   const { showToast } = useToast();
   const auth = useAuth();
   const store = useProjects();
@@ -216,7 +216,7 @@ export function ProjectDetailScreen({ navigation, route }: Props) {
           ) : null}
         </View>
 
-        <Text style={[styles.category, { color: category.color }]}>{project.tag.toUpperCase()}</Text>
+        <Text style={[styles.category, { color: category.color }]}>{project.tag.toLocaleUpperCase(locale)}</Text>
         <Text style={[styles.title, { color: colors.text }]}>{project.title}</Text>
 
         <View style={styles.progressRow}>
