@@ -282,15 +282,6 @@ export function ProjectDetailScreen({ navigation, route }: Props) {
           </Pressable>
         ) : null}
 
-        <ProjectGallery projectId={project.id} ownerId={project.owner_id} title={project.title} />
-        <ProofLinks
-          projectId={project.id}
-          ownerId={project.owner_id}
-          progress={progress}
-          githubUrl={project.github_url}
-          demoUrl={project.demo_url}
-        />
-
         {isMember ? (
           <>
             <LinkRow
@@ -353,11 +344,20 @@ export function ProjectDetailScreen({ navigation, route }: Props) {
           <LinkRow icon="link-outline" label={t('inviteTitle')} onPress={() => setInviteOpen(true)} />
         ) : null}
 
+        <ProjectGallery projectId={project.id} ownerId={project.owner_id} title={project.title} />
+
         <Section title={t('descriptionLabel')}>
           <Text style={[styles.description, { color: project.description ? colors.text : colors.muted }]}>
             {project.description || t('noProjectDescription')}
           </Text>
         </Section>
+        <ProofLinks
+          projectId={project.id}
+          ownerId={project.owner_id}
+          progress={progress}
+          githubUrl={project.github_url}
+          demoUrl={project.demo_url}
+        />
 
         <ProjectJoinActions project={project} isOwner={isOwner} isMember={isMember} hasMentor={!!mentor} />
 
