@@ -46,14 +46,8 @@ export function useProjectMembers(): ProjectMembersContextValue {
   return value;
 }
 
-async function readMembers(projectId: string): Promise<ProjectMemberEntry[]> {
-  const { data, error } = await supabase
-    .from('project_members')
-    .select('user_id')
-    .eq('project_id', projectId)
-    .returns<Pick<ProjectMember, 'user_id'>[]>();
-  if (error || !data?.length) return [];
-  // Mutes are the team's own business: read apart, and only a member is given them.
+/** The team's mutes by member: read apart, as only a member of the team is given them. */
+async function readMutes(projectId: string): Promise<Map<string, string | null>> {
   const mutes = new Map<string, string | null>();
   try {
     const read = await supabase.rpc('project_member_mutes', { p_project: projectId });
@@ -62,6 +56,19 @@ async function readMembers(projectId: string): Promise<ProjectMemberEntry[]> {
   } catch {
     // Without them every member reads as not muted.
   }
+  return mutes;
+}
+
+async function readMembers(projectId: string): Promise<ProjectMemberEntry[]> {
+  const [{ data, error }, mutes] = await Promise.all([
+    supabase
+      .from('project_members')
+      .select('user_id')
+      .eq('project_id', projectId)
+      .returns<Pick<ProjectMember, 'user_id'>[]>(),
+    readMutes(projectId),
+  ]);
+  if (error || !data?.length) return [];
   const ids = [...new Set(data.map((row) => row.user_id))];
   const profiles = new Map<string, MemberProfile>();
   try {

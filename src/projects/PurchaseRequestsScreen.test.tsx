@@ -197,11 +197,13 @@ describe('PurchaseRequestsScreen', () => {
   });
 
   it('keeps each card locked until its own move ends when two move at once', async () => {
+    // A member who manages purchases: the cards show once the team's loads have landed.
     const viewer = await signInWithProfile('buy-two');
-    const projectId = await seedProject(viewer.userId);
-    const first = await requestOf(projectId, viewer.userId, { item_name: 'Kablo' }, 2);
-    const second = await requestOf(projectId, viewer.userId, { item_name: 'Vida', status: 'approved' }, 1);
-    await showPurchases(projectId, viewer.userId);
+    const projectId = await seedProject(owner.userId, { members: [viewer.userId] });
+    await grantPurchases(projectId, viewer.userId);
+    const first = await requestOf(projectId, owner.userId, { item_name: 'Kablo' }, 2);
+    const second = await requestOf(projectId, owner.userId, { item_name: 'Vida', status: 'approved' }, 1);
+    await showPurchases(projectId, owner.userId);
     await waitFor(() => expect(card(first).getByRole('button', { name: 'Onayla' })).toBeTruthy());
 
     fireEvent.press(card(first).getByRole('button', { name: 'Onayla' }));
