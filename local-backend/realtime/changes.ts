@@ -48,6 +48,8 @@ interface ChangeRow {
   old_full: string | null;
   /** The old row as the table's replica identity gives it, for the subscriber. */
   old_record: string | null;
+  /** The primary key of the old row: all a delete under row-level security tells. */
+  old_key: string | null;
 }
 
 // old_record: the whole row under replica identity full, else the columns of the key (the primary
@@ -66,7 +68,15 @@ select c.id::text as id, c.schema_name, c.table_name, c.type,
       where i.indrelid = cl.oid
         and case cl.relreplident when 'd' then i.indisprimary when 'i' then i.indisreplident else false end
     ), '{}'::jsonb)::text
-  end as old_record
+  end as old_record,
+  case
+    when c.old_record is null then null
+    else coalesce((
+      select jsonb_object_agg(a.attname, c.old_record -> a.attname::text)
+      from pg_index i join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any (i.indkey)
+      where i.indrelid = cl.oid and i.indisprimary
+    ), '{}'::jsonb)::text
+  end as old_key
 from _local.changes c
 left join pg_namespace n on n.nspname = c.schema_name
 left join pg_class cl on cl.relnamespace = n.oid and cl.relname = c.table_name
@@ -107,6 +117,10 @@ interface Planned<S> {
  * Delivers row changes from `_local.changes` (announced by NOTIFY with their id) to the bindings
  * whose event, table and filter match, and only to subscribers whose row-level security lets them
  * read the row. One batch at a time, so that every subscriber gets changes in commit order.
+ *
+ * Deletes behave as on the hosted feed: neither filters nor row rules apply to them (the row is
+ * gone), so they reach every subscriber of the table that may select from it, and on a table under
+ * row-level security they carry the primary key only, whatever the replica identity.
  */
 export class ChangeFeed<S extends Subscriber> {
   private pending: string[] = [];
@@ -314,14 +328,14 @@ export class ChangeFeed<S extends Subscriber> {
       );
       if (bindings.length === 0) continue;
       candidates.push({ subscriber, bindings });
-      for (const b of bindings) if (b.filter) filters.set(b.filter, false);
+      if (change.type !== 'DELETE') for (const b of bindings) if (b.filter) filters.set(b.filter, false);
     }
     if (candidates.length === 0) return null;
     const info = await this.o.catalog.get(tx, change.schema_name, change.table_name);
     if (!info) return null;
 
     if (filters.size > 0) {
-      // Filters see the row as it is now, or as it was for a delete (the whole recorded row).
+      // Filters see the row as it is now; deletes are not filtered.
       const list = [...filters.keys()];
       const params: string[] = [row];
       const columns = list.map((f, i) => {
@@ -339,7 +353,7 @@ export class ChangeFeed<S extends Subscriber> {
     const targets = candidates
       .map(({ subscriber, bindings }) => ({
         subscriber,
-        ids: bindings.filter((b) => !b.filter || filters.get(b.filter)).map((b) => b.id),
+        ids: bindings.filter((b) => !b.filter || change.type === 'DELETE' || filters.get(b.filter)).map((b) => b.id),
       }))
       .filter((t) => t.ids.length > 0);
     return targets.length ? { change, info, row, targets } : null;
@@ -353,6 +367,10 @@ export class ChangeFeed<S extends Subscriber> {
       const data = changeData(change, info);
       for (const { subscriber, ids } of targets) {
         let visible = verdicts.get(subscriber.authKey);
+        if (visible === undefined && change.type === 'DELETE') {
+          visible = ROLES.includes(subscriber.auth.role) && info.canSelect[subscriber.auth.role];
+          verdicts.set(subscriber.authKey, visible);
+        }
         if (visible === undefined) {
           const access = ROLES.includes(subscriber.auth.role)
             ? info.access[subscriber.auth.role]
@@ -388,6 +406,6 @@ function changeData(change: ChangeRow, info: TableInfo): string {
   return (
     `{"schema":${j(change.schema_name)},"table":${j(change.table_name)},"commit_timestamp":${j(change.commit_timestamp)},` +
     `"type":${j(change.type)},"columns":${info.columnsJson},"record":${change.type === 'DELETE' ? 'null' : (change.record ?? 'null')},` +
-    `"old_record":${change.type === 'INSERT' ? 'null' : (change.old_record ?? 'null')},"errors":null}`
+    `"old_record":${change.type === 'INSERT' ? 'null' : ((change.type === 'DELETE' && info.rls ? change.old_key : change.old_record) ?? 'null')},"errors":null}`
   );
 }

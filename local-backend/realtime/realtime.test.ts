@@ -163,7 +163,7 @@ describe('postgres_changes', () => {
     expect(remove.old).toEqual({ id });
   });
 
-  it('gives the whole old row for a table with replica identity full', async () => {
+  it('gives the whole old row of an update under replica identity full, but a delete under row-level security only its key', async () => {
     const alice = await signedIn();
     await backend.db.query('insert into rt_members (project_id, user_id) values (101, $1)', [alice.id]);
     const changes = inbox<Change>();
@@ -179,7 +179,22 @@ describe('postgres_changes', () => {
     const remove = await changes.next((c) => c.eventType === 'DELETE');
 
     expect(changes.items[1].old).toEqual({ id: 1001, project_id: 101, title: 'draft', done: false });
-    expect(remove.old).toEqual({ id: 1001, project_id: 101, title: 'final', done: true });
+    expect(remove.old).toEqual({ id: 1001 });
+  });
+
+  it('gives the whole old row of a delete on a table without row-level security under replica identity full', async () => {
+    const alice = await signedIn();
+    const changes = inbox<Change>();
+    await subscribe(
+      alice.client
+        .channel(channelName('log'))
+        .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'rt_log' }, changes.push),
+    );
+
+    await backend.db.query(`insert into rt_log (id, label) values (1101, 'kept whole')`);
+    await backend.db.query('delete from rt_log where id = 1101');
+
+    expect((await changes.next()).old).toEqual({ id: 1101, label: 'kept whole' });
   });
 
   it('delivers a burst complete and in commit order', async () => {
@@ -240,6 +255,7 @@ describe('postgres_changes', () => {
     ];
     const received = new Map<string, (string | undefined)[]>();
     const deletes = inbox<Change>();
+    let cherryId = '';
 
     beforeAll(async () => {
       const alice = await signedIn();
@@ -249,7 +265,7 @@ describe('postgres_changes', () => {
         .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, all.push)
         .on(
           'postgres_changes',
-          { event: 'DELETE', schema: 'public', table: 'rt_notes', filter: 'priority=eq.3' },
+          { event: 'DELETE', schema: 'public', table: 'rt_notes', filter: 'priority=eq.99' },
           deletes.push,
         );
       for (const [filter] of cases) {
@@ -266,6 +282,7 @@ describe('postgres_changes', () => {
       await insertNote(alice.id, 'banana, split', { priority: 2, tag: 'x' });
       const cherry = await insertNote(alice.id, 'cherry', { priority: 3, tag: 'y' });
       await all.next((c) => bodyOf(c) === 'cherry');
+      cherryId = cherry;
       await backend.db.query('delete from rt_notes where id = $1', [cherry]);
     });
 
@@ -273,13 +290,14 @@ describe('postgres_changes', () => {
       expect(received.get(filter)).toEqual(bodies);
     });
 
-    it('matches a DELETE against the whole old row, though the event carries only the key', async () => {
+    it('delivers a DELETE to a filtered binding whatever the filter says, carrying only the key', async () => {
       const remove = await deletes.next();
-      expect(Object.keys(remove.old)).toEqual(['id']);
+      expect(remove.old).toEqual({ id: cherryId });
+      expect(remove.new).toEqual({});
     });
   });
 
-  describe('a subscriber never receives a row it cannot read', () => {
+  describe('a subscriber never receives the content of a row it cannot read', () => {
     // alice owns the notes and is a member of project 201; bob is a member of project 202. The
     // writes end with a row of a table without row-level security, which all three wait for.
     const seen = new Map<string, string[]>();
@@ -306,10 +324,11 @@ describe('postgres_changes', () => {
         const log: string[] = [];
         seen.set(who, log);
         const end = inbox<Change>();
-        // A DELETE of a note carries only its key, so rows are named by id.
+        // A DELETE carries only its key, so rows are named by id; the columns it carries are logged.
         const record = (c: Change) => {
           const row = (c.eventType === 'DELETE' ? c.old : c.new) as { id: unknown };
-          log.push(`${c.table} ${c.eventType} ${labels.get(row.id)}`);
+          const carried = c.eventType === 'DELETE' ? ` (${Object.keys(c.old).join(',')})` : '';
+          log.push(`${c.table} ${c.eventType} ${labels.get(row.id)}${carried}`);
         };
         await subscribe(
           client
@@ -347,16 +366,26 @@ describe('postgres_changes', () => {
         [
           'rt_notes INSERT mine',
           'rt_notes UPDATE mine',
-          'rt_notes DELETE mine',
+          'rt_notes DELETE mine (id)',
           'rt_notes INSERT handed over',
           'rt_tasks INSERT task of 201',
           'rt_tasks UPDATE task of 201',
-          'rt_tasks DELETE task of 201',
+          'rt_tasks DELETE task of 201 (id)',
         ],
       ],
-      ['bob', ['rt_notes UPDATE handed over', "rt_notes INSERT bob's", 'rt_tasks INSERT task of 202']],
-      ['anon', []],
-    ])('%s receives exactly what its policies let it read', (who, expected) => {
+      // Row rules do not apply to deletes: every subscriber of the table hears of them, by key only.
+      [
+        'bob',
+        [
+          'rt_notes DELETE mine (id)',
+          'rt_notes UPDATE handed over',
+          "rt_notes INSERT bob's",
+          'rt_tasks DELETE task of 201 (id)',
+          'rt_tasks INSERT task of 202',
+        ],
+      ],
+      ['anon', ['rt_notes DELETE mine (id)', 'rt_tasks DELETE task of 201 (id)']],
+    ])('%s receives exactly what its policies let it read, and every delete by its key', (who, expected) => {
       expect(seen.get(who)).toEqual(expected);
     });
   });

@@ -18,11 +18,15 @@ export interface TableInfo {
   /** `"schema"."table"`. */
   qualified: string;
   published: boolean;
+  /** Row-level security is on: a delete then reaches subscribers with the primary key only. */
+  rls: boolean;
   columns: ColumnInfo[];
   columnTypes: Map<string, string>;
   /** `columns` as the JSON text sent with every change. */
   columnsJson: string;
   access: Record<DbRole, RowAccess>;
+  /** Whether a role holds the select privilege, which a delete needs and nothing more. */
+  canSelect: Record<DbRole, boolean>;
 }
 
 const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
@@ -98,19 +102,26 @@ async function readTable(q: Queryable, schema: string, table: string): Promise<T
   const columns = parsed(row.columns);
   const qualified = `${quoteIdent(schema)}.${quoteIdent(table)}`;
   const access = {} as Record<DbRole, RowAccess>;
-  for (const role of ROLES) access[role] = { kind: 'never' };
+  const canSelect = {} as Record<DbRole, boolean>;
+  for (const role of ROLES) {
+    access[role] = { kind: 'never' };
+    canSelect[role] = false;
+  }
   for (const r of roles.rows) {
     access[r.role] = rowAccess(r, row.rls, qualified, table);
+    canSelect[r.role] = r.can_select;
   }
   return {
     schema,
     name: table,
     qualified,
     published: row.published,
+    rls: row.rls,
     columns,
     columnTypes: new Map(columns.map((c) => [c.name, c.sqlType])),
     columnsJson: JSON.stringify(columns.map((c) => ({ name: c.name, type: c.type }))),
     access,
+    canSelect,
   };
 }
 

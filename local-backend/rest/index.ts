@@ -26,6 +26,7 @@ import {
   insertCte,
   insertRows,
   insertStatements,
+  returningColumns,
   updateSql,
   updateValues,
   type Conflict,
@@ -143,7 +144,7 @@ function checkAffected(req: Request, affected: number): void {
 interface WriteSpec {
   /** The statements of the write when it returns nothing, so that no SELECT policy is involved. */
   minimal: () => { sql: string; params: Params }[];
-  /** `with _w as (... returning t0.*)`: the write whose rows come back. */
+  /** `with _w as (... returning <columns>)`: the write whose rows come back. */
   returning: (params: Params) => string;
   /** The select's columns and embeds, which shape the written rows. */
   shape: ReadNode;
@@ -188,10 +189,11 @@ function planInsert(catalog: Catalog, table: Table, req: Request): Plan {
       }
     : null;
   const missingDefault = req.prefs.missingDefault;
+  const shape = selectNode(catalog, tableSource(table), req);
   return planWrite(req, {
     minimal: () => insertStatements(table, rows, columns, missingDefault, conflict, () => new Params()),
-    returning: (params) => insertCte(table, rows, columns, missingDefault, conflict, params),
-    shape: selectNode(catalog, tableSource(table), req),
+    returning: (params) => insertCte(table, rows, columns, missingDefault, conflict, params, returningColumns(shape)),
+    shape,
     status: { rows: 201, empty: 201 },
   });
 }
@@ -208,16 +210,16 @@ function planChange(catalog: Catalog, table: Table, req: Request, kind: 'update'
         ? bodyResponse(200, { body: '[]', n: 0 }, req, writeHeaders(req, 0))
         : { status: 204, headers: writeHeaders(req, 0) };
   }
-  const render = (params: Params, returning: boolean) =>
+  const render = (params: Params, returning: string | null) =>
     kind === 'update'
       ? updateSql(table, values, target, params, returning)
       : deleteSql(table, target, params, returning);
   return planWrite(req, {
     minimal: () => {
       const params = new Params();
-      return [{ sql: render(params, false), params }];
+      return [{ sql: render(params, null), params }];
     },
-    returning: (params) => `with _w as (${render(params, true)})`,
+    returning: (params) => `with _w as (${render(params, returningColumns(shape))})`,
     shape,
     status: { rows: 200, empty: 204 },
   });

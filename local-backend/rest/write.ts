@@ -94,7 +94,13 @@ function groups(rows: Row[], columns: string[], missingDefault: boolean): Group[
   return out;
 }
 
-function insertSql(table: Table, group: Group, conflict: Conflict | null, params: Params, returning: boolean): string {
+function insertSql(
+  table: Table,
+  group: Group,
+  conflict: Conflict | null,
+  params: Params,
+  returning: string | null,
+): string {
   const target = tableSql(table);
   let sql: string;
   if (group.columns.length === 0) {
@@ -113,7 +119,7 @@ function insertSql(table: Table, group: Group, conflict: Conflict | null, params
         ? ` on conflict ${on} do nothing`
         : ` on conflict ${on} do update set ${group.columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`).join(', ')}`;
   }
-  return returning ? `${sql} returning t0.*` : sql;
+  return returning ? `${sql} returning ${returning}` : sql;
 }
 
 /** The statements of an insert that returns nothing (so that no SELECT policy is involved). */
@@ -127,11 +133,11 @@ export function insertStatements(
 ): { sql: string; params: Params }[] {
   return groups(rows, columns, missingDefault).map((g) => {
     const params = newParams();
-    return { sql: insertSql(table, g, conflict, params, false), params };
+    return { sql: insertSql(table, g, conflict, params, null), params };
   });
 }
 
-/** `with _w as (insert ... returning t0.*)`: the CTEs whose `_w` holds the written rows. */
+/** `with _w as (insert ... returning <columns>)`: the CTEs whose `_w` holds the written rows. */
 export function insertCte(
   table: Table,
   rows: Row[],
@@ -139,11 +145,12 @@ export function insertCte(
   missingDefault: boolean,
   conflict: Conflict | null,
   params: Params,
+  returning: string,
 ): string {
   const parts = groups(rows, columns, missingDefault);
-  if (parts.length === 0) return `with _w as (select t0.* from ${tableSql(table)} t0 where false)`;
-  if (parts.length === 1) return `with _w as (${insertSql(table, parts[0], conflict, params, true)})`;
-  const ctes = parts.map((g, i) => `_w${i} as (${insertSql(table, g, conflict, params, true)})`);
+  if (parts.length === 0) return `with _w as (select ${returning} from ${tableSql(table)} t0 where false)`;
+  if (parts.length === 1) return `with _w as (${insertSql(table, parts[0], conflict, params, returning)})`;
+  const ctes = parts.map((g, i) => `_w${i} as (${insertSql(table, g, conflict, params, returning)})`);
   const union = parts.map((_, i) => `select * from _w${i}`).join(' union all ');
   return `with ${ctes.join(', ')}, _w as (${union})`;
 }
@@ -158,19 +165,35 @@ function targetWhere(table: Table, root: ReadNode, params: Params): string {
   return ` where t0.ctid = any(array(${nodeSelect(limited, tableSql(table), params, 'tl.ctid')}))`;
 }
 
-export function updateSql(table: Table, values: Row, root: ReadNode, params: Params, returning: boolean): string {
+export function updateSql(table: Table, values: Row, root: ReadNode, params: Params, returning: string | null): string {
   const target = tableSql(table);
   const cols = Object.keys(values);
   const set = cols.map((c) => `${quoteIdent(c)} = _p.${quoteIdent(c)}`).join(', ');
   const sql =
     `update ${target} as t0 set ${set} from json_populate_record(null::${target}, ${params.add(JSON.stringify(values))}::json) as _p` +
     targetWhere(table, root, params);
-  return returning ? `${sql} returning t0.*` : sql;
+  return returning ? `${sql} returning ${returning}` : sql;
 }
 
-export function deleteSql(table: Table, root: ReadNode, params: Params, returning: boolean): string {
+export function deleteSql(table: Table, root: ReadNode, params: Params, returning: string | null): string {
   const sql = `delete from ${tableSql(table)} as t0${targetWhere(table, root, params)}`;
-  return returning ? `${sql} returning t0.*` : sql;
+  return returning ? `${sql} returning ${returning}` : sql;
+}
+
+/**
+ * What a write returns for its select to shape the rows: only the selected columns and the keys of
+ * the embeds (all of them for `*`), as the hosted server does, so that a column the caller may not
+ * read does not make a write with a narrow select fail.
+ */
+export function returningColumns(node: ReadNode): string {
+  const columns = new Set<string>();
+  for (const p of node.projections) {
+    if (p.kind === 'star') return 't0.*';
+    if (p.kind === 'column') columns.add(p.field.name);
+  }
+  for (const embed of node.embeds) for (const [parent] of embed.rel.pairs) columns.add(parent);
+  if (columns.size === 0) return 't0.*';
+  return [...columns].map((c) => `t0.${quoteIdent(c)}`).join(', ');
 }
 
 export function updateValues(body: unknown, table: Table): Row {

@@ -106,7 +106,16 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
       if (!active) return;
       channel = supabase
         .channel(name)
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'notifications', filter }, () => {
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'notifications', filter }, (payload) => {
+          // Deletes are not filtered and name only the row's key: drop it if it is one of ours.
+          if (payload.eventType === 'DELETE') {
+            const id = (payload.old as { id?: string } | null)?.id;
+            if (id)
+              setNotifications((current) =>
+                current.some((n) => n.id === id) ? current.filter((n) => n.id !== id) : current,
+              );
+            return;
+          }
           void fetchNotifications();
         })
         .subscribe();
@@ -115,7 +124,7 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
       active = false;
       if (channel) void supabase.removeChannel(channel);
     };
-  }, [session, fetchNotifications]);
+  }, [session, fetchNotifications, setNotifications]);
 
   const registration = useRef<Promise<unknown>>(Promise.resolve());
   useEffect(() => {

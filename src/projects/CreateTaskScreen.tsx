@@ -35,7 +35,7 @@ async function readCandidates(projectId: string, ownerId: string): Promise<Profi
 /** The owner's form for a new task; the assignee also hears of it in a direct message. */
 export function CreateTaskScreen({ route, navigation }: Props) {
   const { projectId, ownerId } = route.params;
-  const { t } = useText();
+  const { t, locale } = useText();
   const { showToast } = useToast();
   const userId = useAuth()?.session?.user.id ?? null;
   const { addTask } = useTasks();
@@ -101,7 +101,7 @@ export function CreateTaskScreen({ route, navigation }: Props) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {error ? <Text style={[styles.error, { color: colors.danger }]}>{error}</Text> : null}
 
-        <Text style={[styles.label, { color: colors.muted }]}>{t('taskTitle')}</Text>
+        <Text style={[styles.label, { color: colors.muted }]}>{t('taskTitle').toLocaleUpperCase(locale)}</Text>
         <TextInput
           value={title}
           onChangeText={setTitle}
@@ -110,7 +110,7 @@ export function CreateTaskScreen({ route, navigation }: Props) {
           style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.surface }]}
         />
 
-        <Text style={[styles.label, { color: colors.muted }]}>{t('descriptionLabel')}</Text>
+        <Text style={[styles.label, { color: colors.muted }]}>{t('descriptionLabel').toLocaleUpperCase(locale)}</Text>
         <TextInput
           value={description}
           onChangeText={setDescription}
@@ -124,7 +124,7 @@ export function CreateTaskScreen({ route, navigation }: Props) {
           ]}
         />
 
-        <Text style={[styles.label, { color: colors.muted }]}>{t('assignTo')}</Text>
+        <Text style={[styles.label, { color: colors.muted }]}>{t('assignTo').toLocaleUpperCase(locale)}</Text>
         <View style={styles.chips}>
           {candidates.map((candidate) => {
             const chosen = candidate.id === assignee;
@@ -151,7 +151,7 @@ export function CreateTaskScreen({ route, navigation }: Props) {
           })}
         </View>
 
-        <Text style={[styles.label, { color: colors.muted }]}>{t('dueDate')}</Text>
+        <Text style={[styles.label, { color: colors.muted }]}>{t('dueDate').toLocaleUpperCase(locale)}</Text>
         <DatePickerField value={dueDate || null} onChange={setDueDate} mode="future" />
 
         <Pressable
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: spacing.lg, gap: spacing.sm },
   error: { ...typography.body },
-  label: { ...typography.label, textTransform: 'uppercase', marginTop: spacing.sm },
+  label: { ...typography.label, marginTop: spacing.sm },
   input: {
     ...typography.body,
     borderWidth: 1,

@@ -98,7 +98,8 @@ describe('group info card', () => {
     expect(rowTexts(ME)).toEqual([`${ME} ${tr('groupYouSuffix')}`, tr('founder'), 'Lider']);
     expect(memberOrder([ME, 'Deniz Kaya'])).toEqual([ME, 'Deniz Kaya']);
     expect(screen.getByText(tr('groupMemberCount', { count: 2 }))).toBeTruthy();
-    expect(screen.getByText('ROBOTICS')).toBeTruthy();
+    // Capitals by the Turkish rules of the current language.
+    expect(screen.getByText('ROBOTİCS')).toBeTruthy();
     const { data } = await serviceClient().from('projects').select('created_at').eq('id', projectId).single();
     expect(screen.getByText(tr('groupCreatedOn', { date: formatDate(data!.created_at, 'tr-TR') }))).toBeTruthy();
     expect(screen.getByText(tr('groupOwnerHint'))).toBeTruthy();

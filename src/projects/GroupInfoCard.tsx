@@ -141,7 +141,9 @@ export function GroupInfoCard({ visible, projectId, onClose, onNavigate }: Group
                 {project.tag ? (
                   <View style={[styles.chip, { backgroundColor: `${style.color}22` }]}>
                     <Ionicons name={style.icon as keyof typeof Ionicons.glyphMap} size={12} color={style.color} />
-                    <Text style={[styles.chipText, { color: style.color }]}>{project.tag.toUpperCase()}</Text>
+                    <Text style={[styles.chipText, { color: style.color }]}>
+                      {project.tag.toLocaleUpperCase(locale)}
+                    </Text>
                   </View>
                 ) : null}
                 <Text style={[styles.fact, { color: colors.muted }]}>

@@ -83,6 +83,23 @@ describe('InviteLinkModal for the founder', () => {
     expect(await storedCodes()).toEqual([valid]);
   });
 
+  it('lets a code expire while the dialog stays open: its time, link, share and QR code go', async () => {
+    const code = await seedInvite(projectId, 1_500);
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await renderScreen('Host', Host as never);
+    await screen.findByText(code);
+    expect(row(code).getByText('0dk sonra sona eriyor')).toBeTruthy();
+    fireEvent.press(row(code).getByRole('button', { name: 'QR kod' }));
+    expect(await screen.findByTestId('invite-qr')).toBeTruthy();
+
+    expect(await row(code).findByText('Süresi doldu', {}, { timeout: 5_000 })).toBeTruthy();
+    expect(row(code).queryByRole('button', { name: 'Kodu paylaş' })).toBeNull();
+    expect(row(code).queryByRole('button', { name: 'Linki paylaş' })).toBeNull();
+    expect(screen.queryByTestId('invite-qr')).toBeNull();
+    expect(row(code).queryByText(`${SITE_URL}/join/${code}`)).toBeNull();
+    expect(share).not.toHaveBeenCalled();
+  });
+
   it('hands the bare code or the bare link to the share sheet and ignores its failure', async () => {
     const code = await seedInvite(projectId, HOUR);
     const share = jest.spyOn(Share, 'share').mockRejectedValueOnce(new Error('dismissed'));

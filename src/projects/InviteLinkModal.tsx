@@ -17,6 +17,7 @@ export interface InviteLinkModalProps {
 }
 
 const LIST_MAX_HEIGHT = 360;
+const MINUTE_MS = 60_000;
 const QR_SIZE = 180;
 
 async function shareMessage(message: string): Promise<void> {
@@ -38,6 +39,27 @@ export function InviteLinkModal({ visible, onClose, projectId }: InviteLinkModal
   const [creating, setCreating] = useState(false);
   // Only the newest load may fill the list: an older one for another project can land later.
   const loadSeq = useRef(0);
+  // The clock of the time left, moved on whenever a shown time would change or a code expires.
+  const [now, setNow] = useState(() => Date.now());
+  const shownAt = Math.max(now, list.at);
+
+  useEffect(() => {
+    if (!visible) return;
+    const waits = list.invites
+      .map((invite) => inviteRemainingMs(invite, shownAt))
+      .filter((ms) => ms > 0)
+      .map((ms) => ms % MINUTE_MS || MINUTE_MS);
+    if (!waits.length) return;
+    const timer = setTimeout(() => setNow(Date.now()), Math.min(...waits) + 1);
+    return () => clearTimeout(timer);
+  }, [visible, list, shownAt]);
+
+  /** Runs a code's action only while the code is valid; an expired one shows as expired at once. */
+  const whileValid = (invite: ProjectInvite, action: () => void) => () => {
+    const at = Date.now();
+    if (inviteRemainingMs(invite, at) > 0) action();
+    else setNow(at);
+  };
 
   const load = useCallback(async () => {
     if (!projectId) return;
@@ -105,7 +127,7 @@ export function InviteLinkModal({ visible, onClose, projectId }: InviteLinkModal
               <Text style={[styles.empty, { color: colors.muted }]}>{t('inviteEmpty')}</Text>
             ) : (
               list.invites.map((invite) => {
-                const timeLeft = inviteTimeLeft(inviteRemainingMs(invite, list.at));
+                const timeLeft = inviteTimeLeft(inviteRemainingMs(invite, shownAt));
                 const link = inviteLink(invite.code);
                 const qrOpen = openQrId === invite.id;
                 return (
@@ -145,18 +167,18 @@ export function InviteLinkModal({ visible, onClose, projectId }: InviteLinkModal
                           <InviteAction
                             icon="copy-outline"
                             label={t('inviteCopyCode')}
-                            onPress={() => void shareMessage(invite.code)}
+                            onPress={whileValid(invite, () => void shareMessage(invite.code))}
                           />
                           <InviteAction
                             icon="link-outline"
                             label={t('inviteCopyLink')}
-                            onPress={() => void shareMessage(link)}
+                            onPress={whileValid(invite, () => void shareMessage(link))}
                           />
                           <InviteAction
                             icon={qrOpen ? 'chevron-up' : 'qr-code-outline'}
                             label={t('inviteQR')}
                             selected={qrOpen}
-                            onPress={() => setOpenQrId(qrOpen ? null : invite.id)}
+                            onPress={whileValid(invite, () => setOpenQrId(qrOpen ? null : invite.id))}
                           />
                         </View>
                         {qrOpen ? (

@@ -95,7 +95,7 @@ export function ProjectBudgetScreen({ route }: Props) {
       <MemberOnlyGuard projectId={projectId} ownerId={ownerId} loaded={loaded}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={[styles.balanceCard, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-            <Text style={[styles.label, { color: colors.muted }]}>{t('opsBudgetTotal')}</Text>
+            <Text style={[styles.label, { color: colors.muted }]}>{t('opsBudgetTotal').toLocaleUpperCase(locale)}</Text>
             <Text testID="budget-balance" style={[styles.balance, { color: moneyColor(balance) }]}>
               {formatSignedMoney(balance)}
             </Text>
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     gap: spacing.xs,
   },
-  label: { ...typography.label, textTransform: 'uppercase' },
+  label: { ...typography.label },
   balance: { ...typography.h1 },
   form: {
     padding: spacing.lg,

@@ -62,13 +62,15 @@ describe('ProjectCard', () => {
     expect(peopleCountOf(counts.member_count, counts.team)).toBe(Number(text.split(' ')[0]));
   });
 
+  // Capitals by the language's rules: Turkish gives "İ" for "i".
   it.each([
-    ['a current tag', 'Robotics', '#4F7CFF'],
-    ['a legacy tag', 'Leadership', '#F2874B'],
-    ['an unknown tag', 'Kendi türüm', '#8B7BE8'],
-  ])('draws %s in capitals and its colour, with the icon on the tinted disc', async (_case, tag, color) => {
+    ['a current tag', 'Robotics', 'ROBOTİCS', '#4F7CFF'],
+    ['a legacy tag', 'Leadership', 'LEADERSHİP', '#F2874B'],
+    ['an unknown tag', 'Kendi türüm', 'KENDİ TÜRÜM', '#8B7BE8'],
+    ['a Turkish tag', 'Web geliştirme', 'WEB GELİŞTİRME', '#8B7BE8'],
+  ])('draws %s in capitals and its colour, with the icon on the tinted disc', async (_case, tag, shown, color) => {
     await renderCard({ tag, imageUrl: null });
-    expect(screen.getByText(tag)).toHaveStyle({ textTransform: 'uppercase', color });
+    expect(screen.getByText(shown)).toHaveStyle({ color });
     expect(screen.getByTestId('project-card-icon')).toHaveStyle({ color });
     expect(screen.getByTestId('project-card-banner')).toHaveStyle({ backgroundColor: `${color}22` });
     expect(screen.queryByTestId('project-card-image')).toBeNull();

@@ -69,7 +69,7 @@ export function ProjectCard({
   cardWidth,
 }: ProjectCardProps) {
   const navigation = useNavigation();
-  const { t } = useText();
+  const { t, locale } = useText();
   const style = categoryStyle(tag);
   const percent = progressPercent(progress);
   const bannerHeight = cardWidth ? Math.min(BANNER_MAX_HEIGHT, cardWidth / BANNER_RATIO) : undefined;
@@ -120,7 +120,7 @@ export function ProjectCard({
       <View style={styles.body}>
         {tag ? (
           <Text style={[styles.tag, { color: style.color }]} numberOfLines={1}>
-            {tag}
+            {tag.toLocaleUpperCase(locale)}
           </Text>
         ) : null}
         <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
@@ -183,7 +183,6 @@ const styles = StyleSheet.create({
   },
   tag: {
     ...typography.label,
-    textTransform: 'uppercase',
   },
   title: {
     ...typography.h3,

@@ -1,7 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { createAccount, serviceClient } from '@/backend/testAccounts';
+import { createTranslate } from '@/i18n/lookup';
+import { translations } from '@/i18n/translations';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
 
 import { ProjectDetailScreen } from './ProjectDetailScreen';
@@ -16,6 +18,8 @@ import {
   stackState,
 } from './projectScreenHarness';
 import { confirmEveryQuestion } from './teamOpsTestStores';
+
+const tr = createTranslate(translations, 'tr');
 
 const TEXT = {
   progressMinus: '-10',
@@ -226,10 +230,14 @@ describe('project detail sheet', () => {
     const projectId = await seedProject(owner.userId);
     await showDetail(projectId);
 
+    // A double tap: the second lands while the first call runs, and must not undo or repeat it.
     fireEvent.press(screen.getByRole('button', { name: 'Beğen' }));
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Beğen' }).props.accessibilityState.selected).toBe(true),
-    );
+    fireEvent.press(screen.getByRole('button', { name: 'Beğen' }));
+    await waitFor(() => {
+      const heart = screen.getByRole('button', { name: 'Beğen' });
+      expect(heart.props.accessibilityState.selected).toBe(true);
+      expect(within(heart).getByText('1')).toBeTruthy();
+    });
     await waitFor(async () => {
       const { data } = await serviceClient().from('project_likes').select('user_id').eq('project_id', projectId);
       expect(data).toEqual([{ user_id: me.userId }]);
@@ -237,6 +245,43 @@ describe('project detail sheet', () => {
 
     fireEvent.press(screen.getByRole('button', { name: TEXT.report }));
     expect(await screen.findByText('Şikayet et')).toBeTruthy();
+  });
+
+  it('stacks its sections in order: team links, like, settings, gallery, description, proof links, actions', async () => {
+    const me = await signInWithProfile('detail');
+    const projectId = await seedProject(me.userId);
+    await serviceClient().from('projects').update({ progress: 100 }).eq('id', projectId);
+    await showDetail(projectId);
+    await screen.findByText(tr('completedProve'));
+
+    // Texts and labels in the order they stand in the sheet.
+    const order: string[] = [];
+    type Node = { props: Record<string, unknown>; children: (Node | string)[] | null };
+    const walk = (node: Node | Node[] | string | null) => {
+      if (node === null) return;
+      if (typeof node === 'string') order.push(node);
+      else if (Array.isArray(node)) node.forEach(walk);
+      else {
+        if (typeof node.props.accessibilityLabel === 'string') order.push(node.props.accessibilityLabel);
+        (node.children ?? []).forEach(walk);
+      }
+    };
+    walk(screen.toJSON() as Node | Node[] | null);
+    const sections = [
+      TEXT.tasks,
+      TEXT.update,
+      tr('likeProject'),
+      TEXT.visibility,
+      TEXT.invite,
+      tr('images'),
+      tr('descriptionLabel'),
+      tr('completedProve'),
+      TEXT.findMentor,
+      TEXT.del,
+    ];
+    const places = sections.map((text) => order.indexOf(text));
+    expect(places.every((place) => place >= 0)).toBe(true);
+    expect([...places].sort((a, b) => a - b)).toEqual(places);
   });
 
   it('shows only the not-found text for a project the store does not hold', async () => {

@@ -43,7 +43,7 @@ export function steppedProgress(current: number, step: number): number {
 /** One project as a sheet: what the viewer may see and do follows their relation to it. */
 export function ProjectDetailScreen({ navigation, route }: Props) {
   const { projectId } = route.params;
-  const { t } = useText();
+  const { t, locale } = useText();
   const { showToast } = useToast();
   const auth = useAuth();
   const store = useProjects();
@@ -216,7 +216,7 @@ export function ProjectDetailScreen({ navigation, route }: Props) {
           ) : null}
         </View>
 
-        <Text style={[styles.category, { color: category.color }]}>{project.tag.toUpperCase()}</Text>
+        <Text style={[styles.category, { color: category.color }]}>{project.tag.toLocaleUpperCase(locale)}</Text>
         <Text style={[styles.title, { color: colors.text }]}>{project.title}</Text>
 
         <View style={styles.progressRow}>
@@ -282,15 +282,6 @@ export function ProjectDetailScreen({ navigation, route }: Props) {
           </Pressable>
         ) : null}
 
-        <ProjectGallery projectId={project.id} ownerId={project.owner_id} title={project.title} />
-        <ProofLinks
-          projectId={project.id}
-          ownerId={project.owner_id}
-          progress={progress}
-          githubUrl={project.github_url}
-          demoUrl={project.demo_url}
-        />
-
         {isMember ? (
           <>
             <LinkRow
@@ -353,11 +344,20 @@ export function ProjectDetailScreen({ navigation, route }: Props) {
           <LinkRow icon="link-outline" label={t('inviteTitle')} onPress={() => setInviteOpen(true)} />
         ) : null}
 
+        <ProjectGallery projectId={project.id} ownerId={project.owner_id} title={project.title} />
+
         <Section title={t('descriptionLabel')}>
           <Text style={[styles.description, { color: project.description ? colors.text : colors.muted }]}>
             {project.description || t('noProjectDescription')}
           </Text>
         </Section>
+        <ProofLinks
+          projectId={project.id}
+          ownerId={project.owner_id}
+          progress={progress}
+          githubUrl={project.github_url}
+          demoUrl={project.demo_url}
+        />
 
         <ProjectJoinActions project={project} isOwner={isOwner} isMember={isMember} hasMentor={!!mentor} />
 

@@ -46,12 +46,28 @@ export function useProjectMembers(): ProjectMembersContextValue {
   return value;
 }
 
+/** The team's mutes by member: read apart, as only a member of the team is given them. */
+async function readMutes(projectId: string): Promise<Map<string, string | null>> {
+  const mutes = new Map<string, string | null>();
+  try {
+    const read = await supabase.rpc('project_member_mutes', { p_project: projectId });
+    const rows = (read.error ? [] : (read.data ?? [])) as Pick<ProjectMember, 'user_id' | 'muted_until'>[];
+    for (const row of rows) mutes.set(row.user_id, row.muted_until);
+  } catch {
+    // Without them every member reads as not muted.
+  }
+  return mutes;
+}
+
 async function readMembers(projectId: string): Promise<ProjectMemberEntry[]> {
-  const { data, error } = await supabase
-    .from('project_members')
-    .select('user_id, muted_until')
-    .eq('project_id', projectId)
-    .returns<Pick<ProjectMember, 'user_id' | 'muted_until'>[]>();
+  const [{ data, error }, mutes] = await Promise.all([
+    supabase
+      .from('project_members')
+      .select('user_id')
+      .eq('project_id', projectId)
+      .returns<Pick<ProjectMember, 'user_id'>[]>(),
+    readMutes(projectId),
+  ]);
   if (error || !data?.length) return [];
   const ids = [...new Set(data.map((row) => row.user_id))];
   const profiles = new Map<string, MemberProfile>();
@@ -67,7 +83,7 @@ async function readMembers(projectId: string): Promise<ProjectMemberEntry[]> {
   }
   return data.map((row) => ({
     user_id: row.user_id,
-    muted_until: row.muted_until,
+    muted_until: mutes.get(row.user_id) ?? null,
     profiles: profiles.get(row.user_id) ?? null,
   }));
 }
@@ -101,15 +117,15 @@ export function ProjectMembersProvider({ children }: { children: ReactNode }) {
 
   const removeMember = useCallback(
     async (projectId: string, userId: string): Promise<OperationResult> => {
-      const { data, error } = await supabase
+      // Counted, not read back: a member row's mute is not the caller's to read.
+      const { count, error } = await supabase
         .from('project_members')
-        .delete()
+        .delete({ count: 'exact' })
         .eq('project_id', projectId)
-        .eq('user_id', userId)
-        .select('user_id');
+        .eq('user_id', userId);
       if (error) return { error };
       // The row rules make a forbidden removal delete nothing: the member is still there.
-      if (!data?.length) return { error: 'not_allowed' };
+      if (!count) return { error: 'not_allowed' };
       void fetchMembers(projectId);
       return { error: null };
     },

@@ -240,7 +240,8 @@ describe('ProjectMembersScreen for a member', () => {
     ['no right', {}, true, none],
     ['the right to mute', { can_mute_members: true }, true, { ...none, mute: 2 }],
     ['the right to manage members', { can_manage_members: true }, true, { ...none, invite: 1, remove: 2 }],
-    ['the right to manage roles', { can_manage_roles: true }, true, { ...none, roles: 1, tag: 2 }],
+    // Nobody but the owner changes their own roles: the viewer's row offers no role picker.
+    ['the right to manage roles', { can_manage_roles: true }, true, { ...none, roles: 1, tag: 1 }],
     // Without an owner id nobody is founder: the owner's own member row offers what the roles allow.
     [
       'the right to manage members, no owner id',

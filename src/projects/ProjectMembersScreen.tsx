@@ -16,7 +16,7 @@ import { useText } from '@/ui/useText';
 
 import { InviteLinkModal } from './InviteLinkModal';
 import { useProjectMembers, type ProjectMemberEntry } from './ProjectMembersProvider';
-import { useProjectRoles, type PermissionKey, type ProjectRole } from './ProjectRolesProvider';
+import { PERMISSION_KEYS, useProjectRoles, type PermissionKey, type ProjectRole } from './ProjectRolesProvider';
 import { memberRows, muteEnd, mutedNow, profileIds, type MemberRow } from './projectTeamRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ProjectMembers'>;
@@ -81,9 +81,12 @@ export function ProjectMembersScreen({ navigation, route }: Props) {
   const mayManageMembers = may('can_manage_members');
   const mayMute = may('can_mute_members');
 
+  // Nobody but the owner changes their own roles, and a role is given only with rights its giver holds.
+  const mayAssignTo = (userId: string) => mayManageRoles && roles.length > 0 && (isOwner || userId !== me);
+  const mayGive = (role: ProjectRole) => PERMISSION_KEYS.every((key) => role[key] !== true || may(key));
+
   const rows = memberRows(ownerId, members);
-  const picked =
-    mayManageRoles && roles.length > 0 ? rows.find((r) => !r.founder && r.userId === pickerFor) : undefined;
+  const picked = rows.find((r) => !r.founder && r.userId === pickerFor && mayAssignTo(r.userId));
 
   const setBusy = useCallback((userId: string, busy: boolean) => {
     setBusyMembers((current) => {
@@ -98,14 +101,13 @@ export function ProjectMembersScreen({ navigation, route }: Props) {
     setBusy(userId, true);
     let saved = false;
     try {
-      // Read back: the row rules turn a refused update into one that changes nothing.
-      const { data, error } = await supabase
+      // Counted: the row rules turn a refused update into one that changes nothing.
+      const { count, error } = await supabase
         .from('project_members')
-        .update({ muted_until: muteEnd() })
+        .update({ muted_until: muteEnd() }, { count: 'exact' })
         .eq('project_id', projectId)
-        .eq('user_id', userId)
-        .select('user_id');
-      saved = !error && !!data?.length;
+        .eq('user_id', userId);
+      saved = !error && !!count;
     } catch {
       saved = false;
     }
@@ -205,7 +207,7 @@ export function ProjectMembersScreen({ navigation, route }: Props) {
             >
               {row.founder ? null : (
                 <View style={styles.actions}>
-                  {mayManageRoles && roles.length > 0 ? (
+                  {mayAssignTo(row.userId) ? (
                     <ActionButton
                       icon="pricetag-outline"
                       label={t('rolesAssignTitle')}
@@ -246,15 +248,16 @@ export function ProjectMembersScreen({ navigation, route }: Props) {
             <Text style={[styles.pickerTitle, { color: colors.text }]}>{t('rolesAssignTitle')}</Text>
             {roles.map((role) => {
               const holds = rolesFor(projectId, picked.userId).some((held) => held.id === role.id);
+              const locked = !holds && !mayGive(role);
               return (
                 <Pressable
                   key={role.id}
                   onPress={() => void toggleRole(picked.userId, role, holds)}
-                  disabled={busyRoles.has(`${picked.userId}:${role.id}`)}
+                  disabled={locked || busyRoles.has(`${picked.userId}:${role.id}`)}
                   accessibilityRole="checkbox"
                   accessibilityLabel={role.name}
-                  accessibilityState={{ checked: holds }}
-                  style={styles.pickerLine}
+                  accessibilityState={{ checked: holds, disabled: locked }}
+                  style={[styles.pickerLine, locked && styles.lockedLine]}
                 >
                   <Ionicons
                     name={holds ? 'checkbox' : 'square-outline'}
@@ -369,6 +372,9 @@ function ActionButton({
 }
 
 const styles = StyleSheet.create({
+  lockedLine: {
+    opacity: 0.4,
+  },
   screen: {
     flex: 1,
   },

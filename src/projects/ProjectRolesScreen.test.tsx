@@ -189,5 +189,12 @@ describe('ProjectRolesScreen for a member', () => {
     await press(screen.getByRole('button', { name: tr('add') }));
     expect(await screen.findByRole('button', { name: 'Yeni rol' })).toBeTruthy();
     expect((await storedRoles(projectId)).map((r) => r.name)).toEqual(['Koordinatör', 'Yeni rol']);
+
+    // Only the rights the member holds can be given.
+    await press(screen.getByRole('button', { name: 'Yeni rol' }));
+    for (const key of PERMISSION_KEYS) {
+      const flag = await screen.findByRole('checkbox', { name: tr(`perm_${key}`) });
+      expect([key, flag.props.accessibilityState.disabled]).toEqual([key, key !== 'can_manage_roles']);
+    }
   });
 });

@@ -44,6 +44,9 @@ export function ProjectRolesScreen({ navigation, route }: Props) {
   const loaded = loadedProject === projectId;
   const roles = rolesByProject[projectId] ?? NO_ROLES;
   const canEdit = !!userId && (ownerId === userId || hasPermission(projectId, userId, 'can_manage_roles'));
+  // A right may be given only by someone who holds it; taking it away is open to every editor.
+  const holds = (key: (typeof PERMISSION_KEYS)[number]) =>
+    !!userId && (ownerId === userId || hasPermission(projectId, userId, key));
 
   const header = (
     <PageTitleBar title={t('rolesTitle')} actionLabel={t('goBack')} onAction={() => navigation.goBack()} />
@@ -163,6 +166,7 @@ export function ProjectRolesScreen({ navigation, route }: Props) {
                       key={key}
                       label={t(`perm_${key}`)}
                       checked={role[key] === true}
+                      disabled={role[key] !== true && !holds(key)}
                       tint={colors.primary}
                       onPress={() => change(role, { [key]: role[key] !== true })}
                     />
@@ -195,21 +199,24 @@ export function ProjectRolesScreen({ navigation, route }: Props) {
 function FlagLine({
   label,
   checked,
+  disabled = false,
   tint,
   onPress,
 }: {
   label: string;
   checked: boolean;
+  disabled?: boolean;
   tint: string;
   onPress: () => void;
 }) {
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      style={styles.flagLine}
+      accessibilityState={{ checked, disabled }}
+      style={[styles.flagLine, disabled && styles.flagOff]}
     >
       <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={22} color={checked ? tint : colors.muted} />
       <Text style={[styles.flagLabel, { color: colors.text }]}>{label}</Text>
@@ -220,6 +227,9 @@ function FlagLine({
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
+  },
+  flagOff: {
+    opacity: 0.4,
   },
   centre: {
     flex: 1,

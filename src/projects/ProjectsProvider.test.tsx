@@ -293,6 +293,37 @@ describe('ProjectsProvider', () => {
     view.unmount();
   });
 
+  it('takes one like call per project at a time, and a like already stored as liked', async () => {
+    const id = await projectOf(owner);
+    const view = await mount(me);
+    await waitFor(() => expect(entry(id)).toBeDefined());
+    const likes = async () => (await serviceClient().from('project_likes').select('user_id').eq('project_id', id)).data;
+
+    let results: unknown[] = [];
+    await act(async () => {
+      results = await Promise.all([current().toggleLike(id), current().toggleLike(id)]);
+    });
+    expect(results).toEqual([{}, {}]);
+    expect(entry(id)).toMatchObject({ liked_by_me: true, like_count: 1 });
+    expect(await likes()).toEqual([{ user_id: me.userId }]);
+
+    // Unliked here, but liked again on another phone before this one reloads: the insert meets the
+    // stored like, which is what the user asked for.
+    await act(async () => {
+      expect(await current().toggleLike(id)).toEqual({});
+    });
+    expect(entry(id)).toMatchObject({ liked_by_me: false, like_count: 0 });
+    await me.client.from('project_likes').insert({ project_id: id, user_id: me.userId });
+    const warn = jest.spyOn(console, 'warn');
+    await act(async () => {
+      expect(await current().toggleLike(id)).toEqual({});
+    });
+    expect(entry(id)).toMatchObject({ liked_by_me: true, like_count: 1 });
+    expect(await likes()).toEqual([{ user_id: me.userId }]);
+    expect(warn).not.toHaveBeenCalled();
+    view.unmount();
+  });
+
   it('stores progress and switches only where the row rules reach, and says so otherwise', async () => {
     const mine = await projectOf(me);
     const foreign = await projectOf(owner, [], { progress: 20 });

@@ -306,34 +306,43 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
       if (!me) return { error: 'no_session' };
       const entry = projectsRef.current.find((p) => p.id === id);
       if (entry && entry.owner_id === me) return { error: 'owner_cannot_leave' };
-      const { data, error } = await supabase
+      // Counted, not read back: the row's mute is not for reading.
+      const { count, error } = await supabase
         .from('project_members')
-        .delete()
+        .delete({ count: 'exact' })
         .eq('project_id', id)
-        .eq('user_id', me)
-        .select('user_id');
+        .eq('user_id', me);
       if (error) return { error };
       // Nothing deleted: the user was not a member, so the list must not show them leaving.
-      if (!data?.length) return { error: 'not_allowed' };
+      if (!count) return { error: 'not_allowed' };
       patch(me, id, (current) => withoutMember(current, me));
       return {};
     },
     [patch],
   );
 
+  // One like call per project at a time: a tap while one runs would act on a state not yet stored.
+  const likeCalls = useRef(new Set<string>());
   const toggleLike = useCallback(
     async (id: string): Promise<Partial<OperationResult>> => {
       const me = userIdRef.current;
       if (!me) return { error: 'no_session' };
-      const wasLiked = projectsRef.current.find((p) => p.id === id)?.liked_by_me ?? false;
-      patch(me, id, (entry) => withLike(entry, !wasLiked));
-      const { error } = wasLiked
-        ? await supabase.from('project_likes').delete().eq('project_id', id).eq('user_id', me)
-        : await supabase.from('project_likes').insert({ project_id: id, user_id: me });
-      if (!error) return {};
-      patch(me, id, (entry) => withLike(entry, wasLiked));
-      console.warn('[beğeni] işlem başarısız:', error.message);
-      return { error };
+      if (likeCalls.current.has(id)) return {};
+      likeCalls.current.add(id);
+      try {
+        const wasLiked = projectsRef.current.find((p) => p.id === id)?.liked_by_me ?? false;
+        patch(me, id, (entry) => withLike(entry, !wasLiked));
+        const { error } = wasLiked
+          ? await supabase.from('project_likes').delete().eq('project_id', id).eq('user_id', me)
+          : await supabase.from('project_likes').insert({ project_id: id, user_id: me });
+        // The like was already stored (liked elsewhere): the heart is right as it stands.
+        if (!error || (!wasLiked && error.code === '23505')) return {};
+        patch(me, id, (entry) => withLike(entry, wasLiked));
+        console.warn('[beğeni] işlem başarısız:', error.message);
+        return { error };
+      } finally {
+        likeCalls.current.delete(id);
+      }
     },
     [patch],
   );

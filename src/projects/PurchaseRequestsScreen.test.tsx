@@ -196,6 +196,33 @@ describe('PurchaseRequestsScreen', () => {
     });
   });
 
+  it('keeps each card locked until its own move ends when two move at once', async () => {
+    // A member who manages purchases: the cards show once the team's loads have landed.
+    const viewer = await signInWithProfile('buy-two');
+    const projectId = await seedProject(owner.userId, { members: [viewer.userId] });
+    await grantPurchases(projectId, viewer.userId);
+    const first = await requestOf(projectId, owner.userId, { item_name: 'Kablo' }, 2);
+    const second = await requestOf(projectId, owner.userId, { item_name: 'Vida', status: 'approved' }, 1);
+    await showPurchases(projectId, owner.userId);
+    await waitFor(() => expect(card(first).getByRole('button', { name: 'Onayla' })).toBeTruthy());
+
+    fireEvent.press(card(first).getByRole('button', { name: 'Onayla' }));
+    fireEvent.press(card(second).getByRole('button', { name: 'Sipariş Ver' }));
+    // Neither call has answered yet: both cards stay locked.
+    expect(card(first).getByRole('button', { name: 'Onayla' }).props.accessibilityState.disabled).toBe(true);
+    expect(card(second).getByRole('button', { name: 'Sipariş Ver' }).props.accessibilityState.disabled).toBe(true);
+
+    await waitFor(() => expect(card(first).getByRole('button', { name: 'Sipariş Ver' })).toBeTruthy());
+    await waitFor(() =>
+      expect(
+        card(second).getByRole('button', { name: 'Teslim Edildi İşaretle' }).props.accessibilityState.disabled,
+      ).toBe(false),
+    );
+    expect(card(first).getByRole('button', { name: 'Sipariş Ver' }).props.accessibilityState.disabled).toBe(false);
+    const statuses = Object.fromEntries((await storedRequests(projectId)).map((r) => [r.id, r.status]));
+    expect(statuses).toEqual({ [first]: 'approved', [second]: 'ordered' });
+  });
+
   it('opens web links of products and never another scheme', async () => {
     const member = await signInWithProfile('buy-links');
     const projectId = await seedProject(owner.userId, { members: [member.userId] });

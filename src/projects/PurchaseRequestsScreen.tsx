@@ -73,7 +73,8 @@ export function PurchaseRequestsScreen({ route }: Props) {
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<PurchaseForm>(EMPTY_PURCHASE_FORM);
   const [sending, setSending] = useState(false);
-  const [movingId, setMovingId] = useState<string | null>(null);
+  // Each card's move on its own: two moves at once must not free the first card early.
+  const [movingIds, setMovingIds] = useState<ReadonlySet<string>>(() => new Set());
 
   const requests = purchasesByProject[projectId] ?? NO_REQUESTS;
   const managesPurchases = !!userId && (ownerId === userId || hasPermission(projectId, userId, 'can_manage_purchases'));
@@ -81,10 +82,18 @@ export function PurchaseRequestsScreen({ route }: Props) {
   const edit = (field: keyof PurchaseForm) => (text: string) => setForm((current) => ({ ...current, [field]: text }));
 
   const move = async (request: PurchaseRequest, status: PurchaseStatus) => {
-    setMovingId(request.id);
+    if (movingIds.has(request.id)) return;
+    setMovingIds((current) => new Set(current).add(request.id));
     // The badge shows the outcome: it changes only once the backend took the new status.
-    await updatePurchaseStatus(request, status);
-    setMovingId(null);
+    try {
+      await updatePurchaseStatus(request, status);
+    } finally {
+      setMovingIds((current) => {
+        const next = new Set(current);
+        next.delete(request.id);
+        return next;
+      });
+    }
   };
 
   const reject = (request: PurchaseRequest) =>
@@ -120,7 +129,7 @@ export function PurchaseRequestsScreen({ route }: Props) {
       t(`opsNecessity_${request.necessity}`),
     ].join(' · ');
     const priceText = price != null && toCents(price) !== 0 ? ` · ~${formatMoney(price)}` : '';
-    const busy = movingId === request.id;
+    const busy = movingIds.has(request.id);
     return (
       <View
         key={request.id}

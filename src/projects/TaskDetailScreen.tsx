@@ -116,12 +116,12 @@ export function TaskDetailScreen({ route, navigation }: Props) {
           })}
         </View>
 
-        <Text style={[styles.label, { color: colors.muted }]}>{t('descriptionLabel')}</Text>
+        <Text style={[styles.label, { color: colors.muted }]}>{t('descriptionLabel').toLocaleUpperCase(locale)}</Text>
         <Text style={[styles.body, { color: task.description?.trim() ? colors.text : colors.muted }]}>
           {task.description?.trim() ? task.description : t('taskNoDescription')}
         </Text>
 
-        <Text style={[styles.label, { color: colors.muted }]}>{t('assignTo')}</Text>
+        <Text style={[styles.label, { color: colors.muted }]}>{t('assignTo').toLocaleUpperCase(locale)}</Text>
         {assignee ? (
           <Pressable
             accessibilityRole="button"
@@ -142,12 +142,12 @@ export function TaskDetailScreen({ route, navigation }: Props) {
           <Text style={[styles.body, { color: colors.muted }]}>{t('taskUnassigned')}</Text>
         )}
 
-        <Text style={[styles.label, { color: colors.muted }]}>{t('dueDate')}</Text>
+        <Text style={[styles.label, { color: colors.muted }]}>{t('dueDate').toLocaleUpperCase(locale)}</Text>
         <Text style={[styles.body, { color: colors.text }]}>
           {task.due_date ? formatDate(task.due_date, locale) : t('notSpecified')}
         </Text>
 
-        <Text style={[styles.label, { color: colors.muted }]}>{t('taskCreatedBy')}</Text>
+        <Text style={[styles.label, { color: colors.muted }]}>{t('taskCreatedBy').toLocaleUpperCase(locale)}</Text>
         <Text style={[styles.body, { color: colors.text }]}>
           {`${creator?.name || t('unnamedUser')} · ${formatDate(task.created_at, locale)}`}
         </Text>
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginVertical: spacing.sm },
   chip: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   chipText: { ...typography.label },
-  label: { ...typography.label, textTransform: 'uppercase', marginTop: spacing.md },
+  label: { ...typography.label, marginTop: spacing.md },
   body: { ...typography.body },
   caption: { ...typography.caption },
   person: {

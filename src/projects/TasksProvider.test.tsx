@@ -6,7 +6,7 @@ import { LanguageProvider } from '@/i18n/LanguageProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/session/AuthProvider';
 
-import { TasksProvider, changedProject, useTasks, type ProjectTask, type TasksContextValue } from './TasksProvider';
+import { TasksProvider, taskChange, useTasks, type ProjectTask, type TasksContextValue } from './TasksProvider';
 
 let store: TasksContextValue | null = null;
 let auth: AuthContextValue | null = null;
@@ -99,14 +99,14 @@ afterAll(() => {
   supabase.realtime.disconnect();
 });
 
-describe('changedProject', () => {
-  it.each<[string, Record<string, unknown>, Record<string, unknown>, string | null]>([
-    ['an insert', { project_id: 'p1' }, {}, 'p1'],
-    ['an update', { project_id: 'p1' }, { project_id: 'p0' }, 'p1'],
-    ['a delete', {}, { id: 't', project_id: 'p2' }, 'p2'],
-    ['a change that names no project', {}, { id: 't' }, null],
-  ])('%s', (_case, fresh, old, projectId) => {
-    expect(changedProject({ new: fresh, old } as never)).toBe(projectId);
+describe('taskChange', () => {
+  it.each<[string, 'INSERT' | 'UPDATE' | 'DELETE', Record<string, unknown>, Record<string, unknown>, unknown]>([
+    ['an insert', 'INSERT', { id: 't', project_id: 'p1' }, {}, { reload: 'p1' }],
+    ['an update', 'UPDATE', { id: 't', project_id: 'p1' }, { id: 't' }, { reload: 'p1' }],
+    ['a delete, which carries the key only', 'DELETE', {}, { id: 't' }, { drop: 't' }],
+    ['a change that names nothing', 'UPDATE', {}, {}, null],
+  ])('%s', (_case, eventType, fresh, old, expected) => {
+    expect(taskChange({ eventType, new: fresh, old } as never)).toEqual(expected);
   });
 });
 

@@ -69,13 +69,31 @@ export function useTasks(): TasksContextValue {
   return useContext(TasksContext) ?? INERT;
 }
 
-/** The project that a change names: the new row's, else the old row's. */
-export function changedProject(
-  payload: Pick<RealtimePostgresChangesPayload<ProjectTask>, 'new' | 'old'>,
-): string | null {
-  const fresh = payload.new as Partial<ProjectTask> | null | undefined;
-  const old = payload.old as Partial<ProjectTask> | null | undefined;
-  return fresh?.project_id || old?.project_id || null;
+/**
+ * What a change asks of the held lists: an insert or update reloads the row's project; a delete
+ * carries only the task's key (the feed sends nothing more of a deleted row), so it drops that task.
+ */
+export function taskChange(
+  payload: Pick<RealtimePostgresChangesPayload<ProjectTask>, 'eventType' | 'new' | 'old'>,
+): { reload: string } | { drop: string } | null {
+  if (payload.eventType === 'DELETE') {
+    const id = (payload.old as Partial<ProjectTask> | null | undefined)?.id;
+    return id ? { drop: id } : null;
+  }
+  const projectId = (payload.new as Partial<ProjectTask> | null | undefined)?.project_id;
+  return projectId ? { reload: projectId } : null;
+}
+
+/** The lists less the task of that key; the same object when no list holds it. */
+function withoutTask(lists: Record<string, ProjectTask[]>, taskId: string): Record<string, ProjectTask[]> {
+  let changed = false;
+  const next: Record<string, ProjectTask[]> = {};
+  for (const [projectId, tasks] of Object.entries(lists)) {
+    const kept = tasks.filter((task) => task.id !== taskId);
+    if (kept.length !== tasks.length) changed = true;
+    next[projectId] = kept;
+  }
+  return changed ? next : lists;
 }
 
 interface Held {
@@ -139,8 +157,16 @@ export function TasksProvider({ children }: { children: ReactNode }) {
       channel = supabase
         .channel(name)
         .on<ProjectTask>('postgres_changes', { event: '*', schema: 'public', table: 'project_tasks' }, (payload) => {
-          const projectId = changedProject(payload);
-          if (projectId) void fetchTasks(projectId);
+          const change = taskChange(payload);
+          if (!change) return;
+          if ('reload' in change) {
+            void fetchTasks(change.reload);
+            return;
+          }
+          setHeld((current) => {
+            const tasksByProject = withoutTask(current.tasksByProject, change.drop);
+            return tasksByProject === current.tasksByProject ? current : { ...current, tasksByProject };
+          });
         })
         .subscribe();
     })();

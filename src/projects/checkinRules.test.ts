@@ -5,11 +5,17 @@ import type { WeeklyCheckin } from './TeamOpsProvider';
 import { buildCsv, dayHeader, teamIds, weekDays, weekLabel, weekMonday } from './checkinRules';
 
 // Node fixes its time zone at start-up, so each zone gets a process of its own.
-function keysInZone(timeZone: string): { key: string; fileName: string; header: string } {
+function keysInZone(timeZone: string): { key: string; fileName: string; header: string; lateEvening: string } {
+  // lateEvening: the key of Monday 14 December written at 23:30 local time.
   const script = `
-    const { weekMonday, dayKey, csvFileName, dayHeader } = require(${JSON.stringify(path.join(__dirname, 'checkinRules.ts'))});
+    const { weekMonday, weekDays, dayKey, csvFileName, dayHeader } = require(${JSON.stringify(path.join(__dirname, 'checkinRules.ts'))});
     const monday = weekMonday(new Date(2026, 11, 16, 12), 0);
-    console.log(JSON.stringify({ key: dayKey(monday), fileName: csvFileName(monday), header: dayHeader(monday) }));
+    const evening = new Date(2026, 11, 14, 23, 30);
+    const cell = weekDays(weekMonday(evening, 0)).find((day) => dayKey(day) === dayKey(evening));
+    console.log(JSON.stringify({
+      key: dayKey(monday), fileName: csvFileName(monday), header: dayHeader(monday),
+      lateEvening: cell ? dayKey(cell) : 'no cell',
+    }));
   `;
   const tsx = path.join(__dirname, '../../node_modules/.bin/tsx');
   return JSON.parse(execFileSync(tsx, ['-e', script], { env: { ...process.env, TZ: timeZone }, encoding: 'utf8' }));
@@ -34,15 +40,16 @@ describe('the shown week', () => {
     expect(weekDays(monday).map((day) => day.getDay())).toEqual([1, 2, 3, 4, 5, 6, 0]);
   });
 
-  it.each([
-    ['UTC', '2026-12-14', 'haftalik-takip-2026-12-14.csv'],
-    ['America/New_York', '2026-12-14', 'haftalik-takip-2026-12-14.csv'],
-    // East of UTC the local midnight is still the day before in UTC, and stored rows carry that date.
-    ['Europe/Istanbul', '2026-12-13', 'haftalik-takip-2026-12-13.csv'],
-  ])(
-    'keys a Monday in %s as %s',
-    (zone, key, fileName) => {
-      expect(keysInZone(zone)).toEqual({ key, fileName, header: '14/12' });
+  // Every zone keys a day by the date its writer sees, east of UTC (Istanbul, UTC+3) included.
+  it.each(['UTC', 'America/New_York', 'Europe/Istanbul', 'Pacific/Kiritimati'])(
+    'keys a Monday in %s by its local date, also for a note written at 23:30',
+    (zone) => {
+      expect(keysInZone(zone)).toEqual({
+        key: '2026-12-14',
+        fileName: 'haftalik-takip-2026-12-14.csv',
+        header: '14/12',
+        lateEvening: '2026-12-14',
+      });
     },
     30000,
   );

@@ -34,12 +34,11 @@ export function weekDays(monday: Date): Date[] {
   });
 }
 
-/**
- * The key a day's notes are stored under: the UTC date of its local midnight. East of UTC that is
- * the day before, and the rows already stored carry it, so it must not be "fixed" here.
- */
+/** The key a day's notes are stored under: its calendar date as the writer sees it, "yyyy-mm-dd". */
 export function dayKey(day: Date): string {
-  return day.toISOString().slice(0, 10);
+  const month = String(day.getMonth() + 1).padStart(2, '0');
+  const date = String(day.getDate()).padStart(2, '0');
+  return `${day.getFullYear()}-${month}-${date}`;
 }
 
 /** "14/12": the local day of the month and the month number, without leading zeros. */

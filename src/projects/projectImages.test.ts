@@ -23,6 +23,17 @@ async function seedImage(projectId: string, url: string): Promise<string> {
   return data.id as string;
 }
 
+/** Uploads a gallery file into `account`'s folder and gives its public address as the app stores it. */
+async function uploadedUrl(account: TestAccount, ms: number): Promise<string> {
+  const path = `${account.userId}/gallery-${ms}.jpg`;
+  const files = account.client.storage.from('project-images');
+  const { error } = await files.upload(path, new Uint8Array([0xff, 0xd8, 0xff]).buffer as ArrayBuffer, {
+    contentType: 'image/jpeg',
+  });
+  if (error) throw new Error(error.message);
+  return `${files.getPublicUrl(path).data.publicUrl}?t=${ms}`;
+}
+
 const insert = (client: SupabaseClient, projectId: string, url: string) =>
   client.from('project_images').insert({ project_id: projectId, url }).select('id');
 const remove = (client: SupabaseClient, id: string) => client.from('project_images').delete().eq('id', id).select('id');
@@ -39,8 +50,8 @@ describe('gallery row rules', () => {
   });
 
   it('lets the owner add pictures that readers of the project see in upload order', async () => {
-    const first = await insert(owner.client, projectId, URL_OF(owner.userId));
-    const second = await insert(owner.client, projectId, `${URL_OF(owner.userId)}2`);
+    const first = await insert(owner.client, projectId, await uploadedUrl(owner, 1));
+    const second = await insert(owner.client, projectId, await uploadedUrl(owner, 2));
     expect([first.error, second.error]).toEqual([null, null]);
 
     for (const reader of [owner, member, stranger]) {
@@ -62,6 +73,25 @@ describe('gallery row rules', () => {
       expect(data).toBeNull();
     }
     expect(await storedImages(projectId)).toEqual([]);
+  });
+
+  it.each<[string, (ownFile: string, strangerFile: string) => string]>([
+    ['a script address', () => 'javascript:alert(1)'],
+    ['an app link', () => 'intent://scan/#Intent;scheme=zxing;end'],
+    ['a device file', () => 'file:///data/user/0/app/a.jpg'],
+    ['another site', () => 'https://example.com/a.jpg'],
+    ['a file of another user', (_own, theirs) => theirs],
+    ['a gallery address without a file', (own) => own.replace(/gallery-\d+/, 'gallery-999')],
+    ['an address with more after it', (own) => `${own}#x`],
+  ])('refuses the owner storing %s, and stores their own uploaded file', async (_case, urlOf) => {
+    const own = await uploadedUrl(owner, 10);
+    const theirs = await uploadedUrl(stranger, 11);
+    const { error } = await insert(owner.client, projectId, urlOf(own, theirs));
+    expect(error?.message).toContain('not_allowed');
+    expect(await storedImages(projectId)).toEqual([]);
+
+    expect((await insert(owner.client, projectId, own)).error).toBeNull();
+    expect(await storedImages(projectId)).toHaveLength(1);
   });
 
   it('lets the owner and an administrator remove pictures, and nobody else', async () => {

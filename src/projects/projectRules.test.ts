@@ -206,7 +206,7 @@ describe('project_members rules', () => {
       .update({ muted_until: until })
       .eq('project_id', projectId)
       .eq('user_id', member.userId)
-      .select('muted_until');
+      .select('user_id');
     expect(muted.error).toBeNull();
     expect(muted.data).toHaveLength(1);
 
@@ -215,7 +215,7 @@ describe('project_members rules', () => {
       .update({ muted_until: null })
       .eq('project_id', projectId)
       .eq('user_id', member.userId)
-      .select();
+      .select('user_id');
     expect(unmuted.data ?? []).toEqual([]);
     const ownerMuted = await owner.client
       .from('project_members')

@@ -136,6 +136,26 @@ describe('ProjectTasksScreen', () => {
     expect(await screen.findByText('Henüz görev yok.')).toBeTruthy();
   });
 
+  it('drops a task that the owner deleted from a member’s open list, though the delete names only its key', async () => {
+    const me = await signInWithProfile('tasks-watcher');
+    const projectId = await seedProject(owner.userId, { members: [me.userId] });
+    const [gone] = await seedTasks(projectId, owner.userId, [
+      { title: 'Silinecek iş', minutesAgo: 2 },
+      { title: 'Kalan iş', minutesAgo: 1 },
+    ]);
+    await renderScreen('ProjectTasks', withTaskStores(ProjectTasksScreen), {
+      params: { projectId, ownerId: owner.userId },
+    });
+    await waitFor(() => expect(cardTitles()).toEqual(['Kalan iş', 'Silinecek iş']));
+    await waitFor(() =>
+      expect(supabase.getChannels().find((c) => c.topic === `realtime:tasks-${me.userId}`)?.state).toBe('joined'),
+    );
+
+    const { error } = await owner.client.from('project_tasks').delete().eq('id', gone);
+    expect(error).toBeNull();
+    await waitFor(() => expect(cardTitles()).toEqual(['Kalan iş']));
+  });
+
   it('offers the owner the new task button', async () => {
     const me = await signInWithProfile('tasks-own');
     const projectId = await seedProject(me.userId);
@@ -312,6 +332,21 @@ describe('TaskDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Bitti' }).props.accessibilityState.disabled).toBe(true);
     expect(screen.queryByRole('button', { name: 'Görevi Sil' })).toBeNull();
     expect(await storedTask(id)).toMatchObject({ status: 'todo' });
+  });
+
+  it('reads as not found on a member’s open detail once the owner deletes the task', async () => {
+    const me = await signInWithProfile('detail-watcher');
+    const projectId = await seedProject(owner.userId, { members: [me.userId] });
+    const [id] = await seedTasks(projectId, owner.userId, [{ title: 'Kaybolacak' }]);
+    await openDetail(id, projectId, owner.userId);
+    await screen.findByText('Kaybolacak');
+    await waitFor(() =>
+      expect(supabase.getChannels().find((c) => c.topic === `realtime:tasks-${me.userId}`)?.state).toBe('joined'),
+    );
+
+    const { error } = await owner.client.from('project_tasks').delete().eq('id', id);
+    expect(error).toBeNull();
+    expect(await screen.findByText('Görev bulunamadı.')).toBeTruthy();
   });
 
   it('deletes for the owner at once and goes back; a task that is gone reads as not found', async () => {

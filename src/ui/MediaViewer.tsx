@@ -14,9 +14,13 @@ interface MediaViewerProps {
 
 const GLYPH_HIT_SLOP = 8;
 
+// The download hands the address to the system: only web addresses, never app or script schemes.
+const WEB_ADDRESS = /^https?:\/\/\S+$/i;
+
 /** A picture over the whole window; the dark area around it, the close button and back close it. */
 export function MediaViewer({ visible, url, name, onClose }: MediaViewerProps) {
   const { t } = useText();
+  const downloadable = !!url && WEB_ADDRESS.test(url);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.layer}>
@@ -39,10 +43,15 @@ export function MediaViewer({ visible, url, name, onClose }: MediaViewerProps) {
             {name ?? ''}
           </Text>
           <Pressable
-            onPress={() => openExternal(url)}
+            onPress={() => {
+              if (downloadable) openExternal(url);
+            }}
+            disabled={!downloadable}
             hitSlop={GLYPH_HIT_SLOP}
             accessibilityRole="button"
             accessibilityLabel={t('download')}
+            accessibilityState={{ disabled: !downloadable }}
+            style={downloadable ? null : styles.off}
           >
             <Ionicons name="download-outline" size={22} color="#FFFFFF" />
           </Pressable>
@@ -63,6 +72,9 @@ export function MediaViewer({ visible, url, name, onClose }: MediaViewerProps) {
 const styles = StyleSheet.create({
   layer: {
     flex: 1,
+  },
+  off: {
+    opacity: 0.4,
   },
   backdrop: {
     ...StyleSheet.absoluteFill,

@@ -101,4 +101,18 @@ describe('small pieces', () => {
     expect(onClose).not.toHaveBeenCalled();
     open.mockRestore();
   });
+
+  it.each([
+    ['https://files.example.test/a.jpg', true],
+    ['HTTP://files.example.test/a.jpg', true],
+    ['javascript:alert(1)', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['file:///data/a.jpg', false],
+  ])('downloads %s: %p', (url, opens) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(<MediaViewer visible url={url} name="foto.jpg" onClose={jest.fn()} />);
+    fireEvent.press(screen.getByRole('button', { name: 'İndir' }));
+    expect(open.mock.calls).toEqual(opens ? [[url]] : []);
+    open.mockRestore();
+  });
 });
