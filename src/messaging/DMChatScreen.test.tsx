@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
+import { createTranslate } from '@/i18n/lookup';
 import { translations } from '@/i18n/translations';
+import { colors } from '@/ui/theme';
 
 import {
   chatStackState,
@@ -14,7 +16,8 @@ import {
   seedDirectMessages,
   signOutChatScreen,
 } from './chatScreenHarness';
-import { DMChatScreen } from './DMChatScreen';
+import { chatSendErrorKey } from './chatRules';
+import { DMChatScreen, editErrorKey } from './DMChatScreen';
 import { RECENT_STICKERS_KEY } from './stickerFiles';
 import { PIXEL_PNG, imageCheck, pickOnce, stickerOf } from './stickerTestDevice';
 
@@ -169,6 +172,42 @@ describe('DMChatScreen', () => {
     await expectToast(tr('modMuted'));
     if (kind.startsWith('a text')) expect(composer().props.value).toBe('Susturuldum mu?');
     expect(await rowsOf()).toEqual([]);
+  });
+
+  it('counts a text near the message limit, keeps send off past it, and names a length refusal', async () => {
+    await openChat();
+    const counter = () => screen.queryByText(/\/ 4\.000$/);
+    fireEvent.changeText(composer(), 'a'.repeat(3599));
+    expect(counter()).toBeNull();
+    // An emoji of two UTF-16 units is one character to the backend, and to the counter.
+    fireEvent.changeText(composer(), '😀'.repeat(3600));
+    expect(counter()?.props.children).toBe('3.600 / 4.000');
+    expect(screen.getByRole('button', { name: tr('sendMessage') })).not.toBeDisabled();
+
+    fireEvent.changeText(composer(), 'b'.repeat(4001));
+    expect(counter()?.props.children).toBe('4.001 / 4.000');
+    expect(counter()).toHaveStyle({ color: colors.danger });
+    expect(screen.getByRole('button', { name: tr('sendMessage') })).toBeDisabled();
+    await act(async () => fireEvent(composer(), 'submitEditing'));
+    await pressSend();
+    expect(composer().props.value).toBe('b'.repeat(4001));
+    expect(await rowsOf()).toEqual([]);
+
+    // The refusal the backend gives a longer text is told as such, not as a connection fault.
+    const { error } = await me.client
+      .from('direct_messages')
+      .insert({ conversation_id: conversationId, sender_id: me.userId, content: 'c'.repeat(4001) });
+    expect(chatSendErrorKey(error)).toBe('textTooLong');
+    expect(editErrorKey(error)).toBe('textTooLong');
+    expect(
+      (['tr', 'en', 'es'] as const).map((language) =>
+        createTranslate(translations, language)('textTooLong', { max: (4000).toLocaleString(language) }),
+      ),
+    ).toEqual([
+      'Bu metin çok uzun: en fazla 4.000 karakter olabilir.',
+      'This text is too long: it can have at most 4,000 characters.',
+      'Este texto es demasiado largo: puede tener como máximo 4000 caracteres.',
+    ]);
   });
 
   it('edits and deletes my own message through its menu', async () => {

@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/routes';
+import { TEXT_LIMITS, isTooLongRefusal } from '@/backend/textLimits';
 import {
   FILE_PICK_ERROR_KEYS,
   fileIcon,
@@ -74,6 +75,7 @@ export function editErrorKey(error: unknown): string {
   if (text.includes('profanity_blocked')) return 'modProfanityBlocked';
   if (text.includes('account_banned')) return 'modBanned';
   if (text.includes('account_muted')) return 'modMuted';
+  if (isTooLongRefusal(error, 'content')) return 'textTooLong';
   return 'errSaveFailed';
 }
 
@@ -179,7 +181,7 @@ export function DMChatScreen({ navigation, route }: Props) {
     if (!editing || !trimmed || !chat) return;
     const { error } = await chat.editMessage(editing, trimmed);
     if (error) {
-      showToast(t(editErrorKey(error)), 'error');
+      showToast(t(editErrorKey(error), { max: TEXT_LIMITS.message.toLocaleString(locale) }), 'error');
       return;
     }
     setEditing(null);
@@ -203,7 +205,7 @@ export function DMChatScreen({ navigation, route }: Props) {
       setReplyTo(null);
     } catch (error) {
       console.error('[DMChat] mesaj gönderme hatası:', error);
-      showToast(t(chatSendErrorKey(error)), 'error');
+      showToast(t(chatSendErrorKey(error), { max: TEXT_LIMITS.message.toLocaleString(locale) }), 'error');
     } finally {
       sendingRef.current = false;
       setSending(false);
@@ -484,7 +486,13 @@ export function DMChatScreen({ navigation, route }: Props) {
         >
           <Ionicons name={attaching ? 'hourglass-outline' : 'attach'} size={24} color={colors.muted} />
         </Pressable>
-        <ComposerInput text={text} onChangeText={setText} onSend={() => void handleSend()} canSend={canSend} />
+        <ComposerInput
+          text={text}
+          onChangeText={setText}
+          onSend={() => void handleSend()}
+          canSend={canSend}
+          limit={TEXT_LIMITS.message}
+        />
       </View>
 
       <MessageMenu

@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/routes';
+import { TEXT_LIMITS } from '@/backend/textLimits';
 import { ComposerInput, messageTime } from '@/messaging/chatPieces';
 import { chatSendErrorKey } from '@/messaging/ChatProvider';
 import { SavableSticker } from '@/messaging/SavableSticker';
@@ -114,7 +115,7 @@ export function ProjectChatScreen({ navigation, route }: Props) {
       await projectsStore.sendMessage(projectId, text);
       setText('');
     } catch (error) {
-      showToast(t(chatSendErrorKey(error)), 'error');
+      showToast(t(chatSendErrorKey(error), { max: TEXT_LIMITS.message.toLocaleString(locale) }), 'error');
     } finally {
       busyRef.current = false;
       setSending(false);
@@ -263,7 +264,13 @@ export function ProjectChatScreen({ navigation, route }: Props) {
         >
           <Ionicons name="happy-outline" size={24} color={colors.muted} />
         </Pressable>
-        <ComposerInput text={text} onChangeText={setText} onSend={() => void handleSend()} canSend={canSend} />
+        <ComposerInput
+          text={text}
+          onChangeText={setText}
+          onSend={() => void handleSend()}
+          canSend={canSend}
+          limit={TEXT_LIMITS.message}
+        />
       </View>
 
       <GroupInfoCard visible={cardOpen} projectId={projectId} onClose={() => setCardOpen(false)} />
