@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { BackButton } from '@/ui/BackButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, gradients, radius, spacing, typography } from '@/ui/theme';
 
@@ -13,13 +14,11 @@ interface TitleBarProps {
   onAction: () => void;
 }
 
-/** A full-page screen's top bar: a back arrow and the title, clear of the status bar. */
+/** A full-page screen's top bar: the back control and the title, clear of the status bar. */
 export function PageTitleBar({ title, actionLabel, onAction }: TitleBarProps) {
   return (
     <ScreenHeader style={[styles.pageBar, { borderBottomColor: colors.border }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={actionLabel} hitSlop={8} onPress={onAction}>
-        <Ionicons name="arrow-back" size={24} color={colors.text} />
-      </Pressable>
+      <BackButton label={actionLabel} onPress={onAction} />
       <Text accessibilityRole="header" numberOfLines={1} style={[styles.barTitle, { color: colors.text }]}>
         {title}
       </Text>

@@ -24,9 +24,7 @@ export const TEXT_LIMITS = {
 
 /** A text's length as the backend counts it: an emoji made of two UTF-16 units is one character. */
 export function textLength(text: string): number {
-  let count = 0;
-  for (const _ of text) count += 1;
-  return count;
+  return Array.from(text).length;
 }
 
 /**

@@ -327,7 +327,15 @@ describe('DMChatScreen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: tr('attachFile') })).not.toBeDisabled());
   });
 
-  it('opened without the other profile: a generic name, no profile link, and a call without an invitee', async () => {
+  it('opened with only the conversation id, as from a reloaded address: the other user from the inbox', async () => {
+    await openChat({ conversationId });
+    await waitFor(() => expect(screen.getByText('Deniz Kaya')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: tr('viewFullProfile') })));
+    expect(chatStackState().params).toEqual({ userId: other.userId });
+  });
+
+  it('opened without the other profile the inbox lacks: a generic name, no profile link, and a call without an invitee', async () => {
+    conversationId = '00000000-0000-4000-8000-00000000dead';
     await openChat({ conversationId });
     expect(screen.getByText(tr('genericUser'))).toBeTruthy();
     expect(screen.getByRole('button', { name: tr('viewFullProfile') })).toBeDisabled();

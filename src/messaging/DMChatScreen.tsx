@@ -27,6 +27,7 @@ import {
   uploadChatFile,
 } from '@/lib/files';
 import { useAuth } from '@/session/AuthProvider';
+import { BackButton } from '@/ui/BackButton';
 import { avatarSource } from '@/ui/avatar';
 import { confirmAction } from '@/ui/confirmAction';
 import { MediaViewer } from '@/ui/MediaViewer';
@@ -92,12 +93,14 @@ const pointOf = (event: GestureResponderEvent): PressPoint => ({
 /** One direct conversation: messages with replies, edits, deletes, reactions, files and stickers. */
 export function DMChatScreen({ navigation, route }: Props) {
   const conversationId = route.params?.conversationId ?? '';
-  const otherProfile = route.params?.otherProfile;
-  const otherId = otherProfile?.id || undefined;
   const { t, locale } = useText();
   const { showToast } = useToast();
   const me = useAuth()?.session?.user.id ?? null;
   const chat = useChat();
+  // Opened from a web address (a reload) the parameters hold only ids: the inbox knows the rest.
+  const otherProfile =
+    route.params?.otherProfile ?? chat?.conversations.find((c) => c.id === conversationId)?.otherProfile ?? undefined;
+  const otherId = otherProfile?.id || undefined;
   const { markUsed } = useStickers();
   const keyboardHeight = useKeyboardHeight();
   const insets = useSafeAreaInsets();
@@ -416,14 +419,7 @@ export function DMChatScreen({ navigation, route }: Props) {
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg, paddingBottom: keyboardHeight }]}>
       <ScreenHeader style={[styles.header, { borderBottomColor: colors.border, backgroundColor: colors.surface }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel={t('goBack')}
-          hitSlop={8}
-        >
-          <Ionicons name="chevron-back" size={24} color={colors.text} />
-        </Pressable>
+        <BackButton />
         <Pressable
           onPress={() => otherId && navigation.navigate('UserProfile', { userId: otherId })}
           disabled={!otherId}

@@ -13,6 +13,7 @@ import { SavableSticker } from '@/messaging/SavableSticker';
 import { StickerPicker } from '@/messaging/StickerPicker';
 import { useStickers } from '@/messaging/StickersProvider';
 import { useAuth } from '@/session/AuthProvider';
+import { BackButton } from '@/ui/BackButton';
 import { avatarSource } from '@/ui/avatar';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, radius, spacing, typography } from '@/ui/theme';
@@ -182,14 +183,7 @@ export function ProjectChatScreen({ navigation, route }: Props) {
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg }]}>
       <ScreenHeader style={[styles.header, { borderBottomColor: colors.border, backgroundColor: colors.surface }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel={t('goBack')}
-          hitSlop={8}
-        >
-          <Ionicons name="chevron-back" size={24} color={colors.text} />
-        </Pressable>
+        <BackButton />
         <Pressable
           onPress={() => setCardOpen(true)}
           accessibilityRole="button"

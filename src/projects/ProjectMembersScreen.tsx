@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
 import { supabase } from '@/backend/client';
 import { useAuth } from '@/session/AuthProvider';
+import { BackButton } from '@/ui/BackButton';
 import { avatarSource } from '@/ui/avatar';
 import { confirmAction } from '@/ui/confirmAction';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -157,14 +158,7 @@ export function ProjectMembersScreen({ navigation, route }: Props) {
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg }]}>
       <ScreenHeader style={[styles.header, { borderBottomColor: colors.border }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel={t('goBack')}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
+        <BackButton />
         <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: colors.text }]}>
           {t('membersTitle')}
         </Text>
