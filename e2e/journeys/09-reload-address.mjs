@@ -52,6 +52,12 @@ export default async function reloadAddress({ page, appUrl, backend, step, conso
   await page.getByText('Ece Kaya', { exact: true }).first().waitFor();
   assert.equal(new URL(page.url()).pathname, '/DMChat');
 
+  step('the composer, focused, draws the theme’s focus ring');
+  const composer = page.getByPlaceholder('Mesaj yaz...');
+  await composer.focus();
+  const outline = await composer.evaluate((field) => getComputedStyle(field).outlineColor);
+  assert.equal(outline, 'rgb(179, 63, 224)');
+
   step('its back control leads to the tabs');
   await page.getByRole('button', { name: 'Geri dön', exact: true }).first().click();
   await page.getByRole('tab', { name: 'Projelerim' }).last().waitFor();
