@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { BackButton } from '@/ui/BackButton';
+import { LengthCounter } from '@/ui/LengthLimit';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, gradients, radius, spacing, typography } from '@/ui/theme';
 
@@ -50,7 +51,8 @@ export function LabeledField({ label, children }: { label: string; children: Rea
   );
 }
 
-export function FormInput({ label, ...props }: TextInputProps & { label: string }) {
+/** A labelled text field; with a `limit` (the backend's length), a counter shows near it. */
+export function FormInput({ label, limit, ...props }: TextInputProps & { label: string; limit?: number }) {
   return (
     <LabeledField label={label}>
       <TextInput
@@ -59,6 +61,7 @@ export function FormInput({ label, ...props }: TextInputProps & { label: string 
         style={[styles.input, { color: colors.text, backgroundColor: colors.surface, borderColor: colors.border }]}
         {...props}
       />
+      {limit !== undefined ? <LengthCounter text={props.value} limit={limit} /> : null}
     </LabeledField>
   );
 }

@@ -17,8 +17,6 @@ export const TEXT_LIMITS = {
   purchaseUnit: 50,
   purchasePurpose: 2000,
   purchaseSupplier: 300,
-  reportDetails: 2000,
-  stickerName: 40,
   feedbackMessage: 20000,
 } as const;
 
