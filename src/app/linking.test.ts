@@ -93,6 +93,13 @@ describe('web addresses of the signed-in screens', () => {
       undefined,
     ],
     [
+      'the research question opened from the settings, with its flag',
+      stack({ name: 'MainTabs' }, { name: 'ResearchConsent', params: { fromSettings: true } }),
+      '/ResearchConsent?fromSettings=true',
+      'ResearchConsent',
+      { fromSettings: true },
+    ],
+    [
       'the date picker, which keeps the address of the screen below',
       stack({ name: 'MainTabs' }, { name: 'EditProfile' }, { name: 'DatePicker', params: { onSelect: () => {} } }),
       '/EditProfile',

@@ -137,12 +137,20 @@ function withPlainParams(state: LinkState): LinkState {
 export const getPathFromState: typeof defaultPathFromState = (state, options) =>
   defaultPathFromState(withPlainParams(state as LinkState) as typeof state, options);
 
+/** Flags come back from an address as "true" and "false"; the screens test them as flags. */
+function withFlags(params: object | undefined): object | undefined {
+  if (!params) return params;
+  return Object.fromEntries(
+    Object.entries(params).map(([key, value]) => [key, value === 'true' ? true : value === 'false' ? false : value]),
+  );
+}
+
 /** The tabs under a screen opened from an address, so that its back control leads home. */
 export const getStateFromPath: typeof defaultStateFromPath = (path, options) => {
   const state = defaultStateFromPath(path, options);
   const leaf = state?.routes.at(-1);
   if (!state || !leaf || !(NAMED_ROUTES as readonly string[]).includes(leaf.name)) return state;
-  const routes = [...state.routes.slice(0, -1), { name: 'MainTabs' }, leaf];
+  const routes = [...state.routes.slice(0, -1), { name: 'MainTabs' }, { ...leaf, params: withFlags(leaf.params) }];
   return { ...state, index: routes.length - 1, routes } as typeof state;
 };
 
