@@ -88,9 +88,16 @@ describe('web addresses of the signed-in screens', () => {
     [
       'a tab',
       stack({ name: 'MainTabs', state: stack({ name: 'Ana Sayfa' }, { name: 'Projelerim' }) }),
-      '/projelerim',
+      '/MainTabs/Projelerim',
       'Projelerim',
       undefined,
+    ],
+    [
+      'a forum thread inside the tabs, by its id',
+      stack({ name: 'MainTabs', state: stack({ name: 'Forum' }, { name: 'ForumThread', params: { threadId: 'f1' } }) }),
+      '/MainTabs/ForumThread?threadId=f1',
+      'ForumThread',
+      { threadId: 'f1' },
     ],
     [
       'the research question opened from the settings, with its flag',

@@ -22,15 +22,15 @@ export function wwwAddressOf(siteUrl: string): string {
   }
 }
 
-/** The tabs' own paths; the bare address, the sign-in form's, also opens the first tab once signed in. */
+/** The tabs and their inner routes, under "MainTabs" at their own names, as every other route. */
 const TAB_PATHS: Record<keyof MainTabsParamList, string> = {
-  'Ana Sayfa': 'ana-sayfa',
-  Projelerim: 'projelerim',
-  Mentorluk: 'mentorluk',
-  Zirveler: 'zirveler',
-  Profil: 'profil',
-  Forum: 'forum',
-  ForumThread: 'forum/:threadId',
+  'Ana Sayfa': 'Ana Sayfa',
+  Projelerim: 'Projelerim',
+  Mentorluk: 'Mentorluk',
+  Zirveler: 'Zirveler',
+  Profil: 'Profil',
+  Forum: 'Forum',
+  ForumThread: 'ForumThread',
 };
 
 /** Routes that are a passing layer over another screen: the address stays the one below them. */
@@ -98,7 +98,7 @@ export function linkScreens(returning: boolean) {
     JoinInvite: 'join/:code',
     MentorDetail: 'mentor/:mentorId',
     ResetPassword: 'reset-password',
-    MainTabs: { screens: TAB_PATHS },
+    MainTabs: { path: 'MainTabs', screens: TAB_PATHS },
     ...Object.fromEntries(NAMED_ROUTES.map((name) => [name, name])),
   };
 }
