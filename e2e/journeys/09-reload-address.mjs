@@ -2,12 +2,13 @@ import assert from 'node:assert/strict';
 
 import { createUser, setProfile, signedInMember } from '../support/users.mjs';
 
-export const name = 'a direct chat keeps its web address, and a reload opens the same chat';
+export const name =
+  'a direct chat keeps its web address, and a reload opens the same chat; a project opens from its address, and a toast shows above its dialog';
 
 /** Writes rows with the service key, as the other user's earlier messages. */
-async function insertRows(backend, table, rows) {
-  const response = await fetch(`${backend.url}/rest/v1/${table}`, {
-    method: 'POST',
+async function insertRows(backend, table, rows, { method = 'POST', query = '' } = {}) {
+  const response = await fetch(`${backend.url}/rest/v1/${table}${query}`, {
+    method,
     headers: {
       apikey: backend.serviceKey,
       authorization: `Bearer ${backend.serviceKey}`,
@@ -62,6 +63,32 @@ export default async function reloadAddress({ page, appUrl, backend, step, conso
   await page.getByRole('button', { name: 'Geri dön', exact: true }).first().click();
   await page.getByRole('tab', { name: 'Projelerim' }).last().waitFor();
 
-  step('no console errors');
-  assert.deepEqual(consoleErrors, []);
+  step('a project of the member opens from its address, with its invitation dialog');
+  const [project] = await insertRows(backend, 'projects', [
+    { owner_id: member.userId, title: 'Rüzgar Ölçer', tag: 'IoT', description: '' },
+  ]);
+  await page.goto(`${appUrl}/ProjectDetail?projectId=${project.id}`);
+  await page.getByText('Rüzgar Ölçer', { exact: true }).first().waitFor();
+  await page.getByRole('button', { name: 'Davet kodları', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Yeni kod oluştur', exact: true }).first().waitFor();
+
+  step('the project passes to Ece meanwhile: the refusal’s toast shows above the dialog');
+  await insertRows(backend, 'projects', { owner_id: ece.userId }, { method: 'PATCH', query: `?id=eq.${project.id}` });
+  await page.getByRole('button', { name: 'Yeni kod oluştur', exact: true }).first().click();
+  const toast = page.getByTestId('toast');
+  await toast.getByText('Davet kodu üretme yetkin yok.', { exact: true }).waitFor();
+  const onTop = await toast.evaluate((element) => {
+    // The toast lets touches through; for this look-up it takes them, to be found if it is on top.
+    element.style.setProperty('pointer-events', 'auto', 'important');
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return !!hit && element.contains(hit);
+  });
+  assert.equal(onTop, true);
+
+  step('no console errors but the refused request’s own');
+  assert.deepEqual(
+    consoleErrors.filter((text) => !/status of 400/.test(text)),
+    [],
+  );
 }
