@@ -41,13 +41,11 @@ onFreshDatabase('the demo community', () => {
 
   it.each(logins)('has the study question answered for $email, so the tabs open', async ({ email, password }) => {
     const client = anonClient(backend);
-    const { data } = await client.auth.signInWithPassword({ email, password });
-    const { data: decision } = await client
-      .from('research_consents')
-      .select('consent')
-      .eq('user_id', data.user!.id)
-      .maybeSingle();
-    expect(decision).not.toBeNull();
+    await client.auth.signInWithPassword({ email, password });
+    const { data: status, error } = await client.rpc('research_my_status');
+    expect(error).toBeNull();
+    // Decided on the server, and of age: no consent gate and no parent's code stand before the tabs.
+    expect([status].flat()[0]).toMatchObject({ decided: true, is_minor: false });
   });
 
   it('shows a demo student a living community under the row rules', async () => {
