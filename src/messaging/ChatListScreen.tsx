@@ -7,8 +7,8 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import type { DMChatParams, RootStackParamList } from '@/app/routes';
 import type { ProfileSummary } from '@/backend/types';
 import { useAuth } from '@/session/AuthProvider';
-import { BackButton } from '@/ui/BackButton';
 import { avatarSource } from '@/ui/avatar';
+import { BackButton } from '@/ui/BackButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useToast } from '@/ui/ToastProvider';

@@ -27,8 +27,8 @@ import {
   uploadChatFile,
 } from '@/lib/files';
 import { useAuth } from '@/session/AuthProvider';
-import { BackButton } from '@/ui/BackButton';
 import { avatarSource } from '@/ui/avatar';
+import { BackButton } from '@/ui/BackButton';
 import { confirmAction } from '@/ui/confirmAction';
 import { MediaViewer } from '@/ui/MediaViewer';
 import { openExternal } from '@/ui/openExternal';

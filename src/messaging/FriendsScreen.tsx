@@ -5,8 +5,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
-import { BackButton } from '@/ui/BackButton';
 import { avatarSource } from '@/ui/avatar';
+import { BackButton } from '@/ui/BackButton';
 import { confirmAction } from '@/ui/confirmAction';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, radius, spacing, typography } from '@/ui/theme';
