@@ -24,13 +24,17 @@ module.exports = {
     {
       displayName: 'backend',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/local-backend/**/*.test.ts', '<rootDir>/supabase/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/local-backend/**/*.test.ts',
+        '<rootDir>/supabase/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       transform: {
         'node_modules/@electric-sql/.+\\.c?js$': [
           'babel-jest',
           { plugins: [dynamicImport], babelrc: false, configFile: false, compact: true },
         ],
-        '^.+\\.[jt]sx?$': [
+        '^.+\\.(m?js|[jt]sx?)$': [
           'babel-jest',
           { presets: ['babel-preset-expo'], plugins: [dynamicImport], configFile: false },
         ],

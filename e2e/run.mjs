@@ -113,9 +113,11 @@ async function runJourney(file, { browser, appUrl, backend }) {
 }
 
 async function main() {
+  // `npm run e2e -- 09 reload` runs only the journeys whose file names hold one of the words.
+  const only = process.argv.slice(2);
   const files = existsSync(JOURNEYS)
     ? readdirSync(JOURNEYS)
-        .filter((f) => /\.m?js$/.test(f))
+        .filter((f) => /\.m?js$/.test(f) && (only.length === 0 || only.some((word) => f.includes(word))))
         .sort()
     : [];
   let passed = 0;

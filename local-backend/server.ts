@@ -7,7 +7,7 @@ import path from 'node:path';
 import { authService } from './auth';
 import { directoryBlobs, memoryBlobs } from './blobs';
 import { openDatabase } from './db';
-import { applyBootstrap, applyMigrations, applySeed } from './db/migrate';
+import { applyBootstrap, applyMigrations, applySeed, copySeedFiles } from './db/migrate';
 import type { Database } from './db/types';
 import { createFunctionRuntime, functionsService, type FunctionRuntime } from './functions';
 import { HttpError, json, type ApiRequest, type ApiResponse, type Service, type ServiceContext } from './http';
@@ -100,7 +100,8 @@ export async function startLocalBackend(overrides: Partial<Settings> = {}): Prom
   try {
     await applyBootstrap(db);
     const { applied, wasNew } = await applyMigrations(db, settings.migrationDirs);
-    const seeded = settings.seed && wasNew && settings.seedFile ? await applySeed(db, settings.seedFile) : false;
+    const seeded =
+      settings.seed && wasNew && settings.seedFile ? await applySeed(db, settings.seedFile, settings.publicUrl) : false;
 
     const keys = await createKeys(settings.dataDir);
     const outboxDir = settings.outboxDir ?? (await mkdtemp(path.join(tmpdir(), 'velunaris-outbox-')));
@@ -113,6 +114,9 @@ export async function startLocalBackend(overrides: Partial<Settings> = {}): Prom
       outbox: directoryOutbox(outboxDir),
       functions,
     };
+    if (seeded && settings.seedFile) {
+      await copySeedFiles(db, path.join(path.dirname(settings.seedFile), 'seed-files'), ctx.blobs);
+    }
     realtime = await createRealtime(ctx);
     const rt = realtime;
     ctx.onSchemaChange = async () => {

@@ -3,6 +3,11 @@
 -- demo login: mert@demo.velunaris parola123
 -- demo login: elif@demo.velunaris parola123
 -- demo login: yonetici@demo.velunaris parola123
+-- demo login: can@demo.velunaris parola123
+-- demo login: zeynep@demo.velunaris parola123
+--
+-- Times are relative to now(), so that a new database always looks as if the community had been
+-- busy in the last weeks. The sticker rows' files are in seed-files/, copied in with the seed.
 
 insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data)
 values
@@ -17,7 +22,13 @@ values
    '{"name": "Elif Kaya", "username": "elif"}'),
   ('00000000-0000-4000-a000-000000000004', 'yonetici@demo.velunaris',
    extensions.crypt('parola123', extensions.gen_salt('bf', 10)), now(),
-   '{"name": "Deniz Aydın", "username": "yonetici"}');
+   '{"name": "Deniz Aydın", "username": "yonetici"}'),
+  ('00000000-0000-4000-a000-000000000005', 'can@demo.velunaris',
+   extensions.crypt('parola123', extensions.gen_salt('bf', 10)), now(),
+   '{"name": "Can Öztürk", "username": "can"}'),
+  ('00000000-0000-4000-a000-000000000006', 'zeynep@demo.velunaris',
+   extensions.crypt('parola123', extensions.gen_salt('bf', 10)), now(),
+   '{"name": "Zeynep Arslan", "username": "zeynep"}');
 
 insert into public.profiles (
   id, name, username, bio, birth_date, interests, is_mentor, mentor_bio, mentor_category,
@@ -36,4 +47,240 @@ values
    array['Research'], true, 'Veri bilimi ve yapay zekâ projelerinde mentorluk yaparım.', 'Veri Bilimi',
    array['Veri Bilimi', 'AI / Machine Learning'], 'busy', 2, false),
   ('00000000-0000-4000-a000-000000000004', 'Deniz Aydın', 'yonetici',
-   'Topluluk yöneticisi.', '1988-05-05', null, false, '', null, null, null, null, true);
+   'Topluluk yöneticisi.', '1988-05-05', null, false, '', null, null, null, null, true),
+  ('00000000-0000-4000-a000-000000000005', 'Can Öztürk', 'can',
+   'Üniversite birinci sınıf; elektronik ve 3D baskıyla uğraşıyorum.', '2006-07-30',
+   array['Elektronik', '3D Baskı'], false, '', null, null, null, null, false),
+  ('00000000-0000-4000-a000-000000000006', 'Zeynep Arslan', 'zeynep',
+   'Lise öğrencisi; mobil uygulama ve tasarım meraklısı.', '2008-01-11',
+   array['Mobil Uygulama', 'UI / UX'], false, '', null, null, null, null, false);
+
+-- The research question is answered for every demo account, so that each lands on the tabs.
+insert into public.research_consents (user_id, consent)
+values
+  ('00000000-0000-4000-a000-000000000001', true),
+  ('00000000-0000-4000-a000-000000000002', false),
+  ('00000000-0000-4000-a000-000000000003', true),
+  ('00000000-0000-4000-a000-000000000004', false),
+  ('00000000-0000-4000-a000-000000000005', true),
+  ('00000000-0000-4000-a000-000000000006', false);
+
+-- Projects: Ayşe's greenhouse with Can and Zeynep in its team, Can's drone, Mert's open-source robot.
+insert into public.projects (id, owner_id, title, tag, description, progress, github_url, team, created_at)
+values
+  ('00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000001', 'Akıllı Sera',
+   'IoT', 'Toprak nemini ve sıcaklığı ölçüp sulamayı kendi yapan küçük bir sera. Sensör verileri telefondan izleniyor.',
+   45, 'https://github.com/velunaris-demo/akilli-sera', 4, now() - interval '40 days'),
+  ('00000000-0000-4000-b000-000000000002', '00000000-0000-4000-a000-000000000005', 'Arama Kurtarma Dronu',
+   'Robotics', 'Deprem bölgelerinde enkaz altındaki sesleri dinleyip yerini işaretleyen bir dron.',
+   20, null, 5, now() - interval '25 days'),
+  ('00000000-0000-4000-b000-000000000003', '00000000-0000-4000-a000-000000000002', 'Açık Kaynak Robot Kol',
+   'Gömülü Sistemler', 'Üç eksenli, 3D baskı parçalarla kurulan ve herkesin çoğaltabileceği bir robot kol.',
+   70, 'https://github.com/velunaris-demo/robot-kol', 3, now() - interval '60 days');
+
+insert into public.project_members (project_id, user_id, created_at)
+values
+  ('00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000005', now() - interval '38 days'),
+  ('00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000006', now() - interval '30 days'),
+  ('00000000-0000-4000-b000-000000000002', '00000000-0000-4000-a000-000000000001', now() - interval '20 days'),
+  ('00000000-0000-4000-b000-000000000003', '00000000-0000-4000-a000-000000000003', now() - interval '50 days');
+
+insert into public.project_roles (id, project_id, name, color, is_default, can_assign_tasks, can_manage_budget,
+  can_manage_purchases)
+values
+  ('00000000-0000-4000-b100-000000000001', '00000000-0000-4000-b000-000000000001', 'Donanım', '#F2954B',
+   false, true, false, true),
+  ('00000000-0000-4000-b100-000000000002', '00000000-0000-4000-b000-000000000001', 'Yazılım', '#4F7CFF',
+   false, true, false, false),
+  ('00000000-0000-4000-b100-000000000003', '00000000-0000-4000-b000-000000000001', 'Bütçe', '#1FA97C',
+   false, false, true, true),
+  ('00000000-0000-4000-b100-000000000004', '00000000-0000-4000-b000-000000000002', 'Pilot', '#EC4FA8',
+   true, false, false, false);
+
+insert into public.project_member_roles (project_id, user_id, role_id)
+values
+  ('00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000005',
+   '00000000-0000-4000-b100-000000000001'),
+  ('00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000006',
+   '00000000-0000-4000-b100-000000000002'),
+  ('00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000006',
+   '00000000-0000-4000-b100-000000000003'),
+  ('00000000-0000-4000-b000-000000000002', '00000000-0000-4000-a000-000000000001',
+   '00000000-0000-4000-b100-000000000004')
+on conflict do nothing;
+
+insert into public.project_tasks (project_id, title, description, assigned_to, due_date, created_by, status,
+  completed_at, created_at)
+values
+  ('00000000-0000-4000-b000-000000000001', 'Nem sensörünü kalibre et', 'Kuru ve ıslak toprakta ölçüp eşikleri yaz.',
+   '00000000-0000-4000-a000-000000000005', (now() + interval '5 days')::date, '00000000-0000-4000-a000-000000000001',
+   'doing', null, now() - interval '10 days'),
+  ('00000000-0000-4000-b000-000000000001', 'Pompa rölesini bağla', '',
+   '00000000-0000-4000-a000-000000000005', (now() - interval '3 days')::date, '00000000-0000-4000-a000-000000000001',
+   'done', now() - interval '4 days', now() - interval '20 days'),
+  ('00000000-0000-4000-b000-000000000001', 'Telefon ekranının taslağı', 'Nem, sıcaklık ve son sulama tek ekranda.',
+   '00000000-0000-4000-a000-000000000006', (now() + interval '12 days')::date, '00000000-0000-4000-a000-000000000001',
+   'todo', null, now() - interval '6 days'),
+  ('00000000-0000-4000-b000-000000000001', 'Sunum videosu çek', '', null, null,
+   '00000000-0000-4000-a000-000000000001', 'todo', null, now() - interval '2 days'),
+  ('00000000-0000-4000-b000-000000000002', 'Mikrofon dizisini dene', '',
+   '00000000-0000-4000-a000-000000000001', (now() + interval '7 days')::date, '00000000-0000-4000-a000-000000000005',
+   'todo', null, now() - interval '5 days');
+
+insert into public.weekly_checkins (project_id, user_id, entry_date, note, hours, created_at)
+values
+  ('00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000001',
+   to_char(now() - interval '1 day', 'YYYY-MM-DD'), 'Sulama algoritmasının ilk sürümü çalıştı.', 3.5,
+   now() - interval '1 day'),
+  ('00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000005',
+   to_char(now() - interval '2 days', 'YYYY-MM-DD'), 'Röle bağlandı, sensör kalibrasyonu sürüyor.', 4,
+   now() - interval '2 days'),
+  ('00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000006',
+   to_char(now() - interval '8 days', 'YYYY-MM-DD'), 'Ekran taslağı için üç fikir çizdim.', 2,
+   now() - interval '8 days');
+
+insert into public.budget_entries (project_id, author_id, description, amount, created_at)
+values
+  ('00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000001', 'Okul kulübü desteği', 2500,
+   now() - interval '35 days'),
+  ('00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000006', 'Sensörler ve röle', -640.50,
+   now() - interval '28 days'),
+  ('00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000005', 'Su pompası', -385,
+   now() - interval '15 days');
+
+insert into public.purchase_requests (project_id, requested_by, item_name, quantity, unit, necessity, purpose,
+  estimated_price, supplier, status, created_at, updated_at)
+values
+  ('00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000005', 'Toprak nem sensörü', 2, 'adet',
+   'gerekli', 'Ikinci saksı için.', 180, 'Robotistan', 'pending', now() - interval '3 days', now() - interval '3 days'),
+  ('00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000006', 'Yedek hortum', 3, 'metre',
+   'yedek', null, 90, null, 'approved', now() - interval '9 days', now() - interval '7 days');
+
+-- Join requests waiting for Ayşe and Can, with their notifications.
+insert into public.project_join_requests (id, project_id, user_id, created_at)
+values
+  ('00000000-0000-4000-b200-000000000001', '00000000-0000-4000-b000-000000000001',
+   '00000000-0000-4000-a000-000000000003', now() - interval '1 day'),
+  ('00000000-0000-4000-b200-000000000002', '00000000-0000-4000-b000-000000000002',
+   '00000000-0000-4000-a000-000000000006', now() - interval '2 days');
+
+-- Friends: Ayşe with Can and Mert; Zeynep waits for Ayşe's answer.
+insert into public.friendships (requester_id, addressee_id, status, responded_at, created_at)
+values
+  ('00000000-0000-4000-a000-000000000001', '00000000-0000-4000-a000-000000000005', 'accepted',
+   now() - interval '39 days', now() - interval '40 days'),
+  ('00000000-0000-4000-a000-000000000002', '00000000-0000-4000-a000-000000000001', 'accepted',
+   now() - interval '20 days', now() - interval '21 days'),
+  ('00000000-0000-4000-a000-000000000005', '00000000-0000-4000-a000-000000000006', 'accepted',
+   now() - interval '30 days', now() - interval '31 days'),
+  ('00000000-0000-4000-a000-000000000006', '00000000-0000-4000-a000-000000000001', 'pending',
+   null, now() - interval '5 hours');
+
+-- Stickers of Can's, public, their files copied from seed-files/stickers/.
+insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+values
+  ('stickers', '00000000-0000-4000-a000-000000000005/1767225600000.png', '00000000-0000-4000-a000-000000000005',
+   '00000000-0000-4000-a000-000000000005', '{"mimetype": "image/png", "size": 0, "cacheControl": "max-age=3600"}'),
+  ('stickers', '00000000-0000-4000-a000-000000000005/1767225600001.png', '00000000-0000-4000-a000-000000000005',
+   '00000000-0000-4000-a000-000000000005', '{"mimetype": "image/png", "size": 0, "cacheControl": "max-age=3600"}');
+
+insert into public.stickers (id, owner_id, path, url, name, kind)
+values
+  ('00000000-0000-4000-b300-000000000001', '00000000-0000-4000-a000-000000000005',
+   '00000000-0000-4000-a000-000000000005/1767225600000.png',
+   'http://127.0.0.1:54321/storage/v1/object/public/stickers/00000000-0000-4000-a000-000000000005/1767225600000.png',
+   'Kalp', 'sticker'),
+  ('00000000-0000-4000-b300-000000000002', '00000000-0000-4000-a000-000000000005',
+   '00000000-0000-4000-a000-000000000005/1767225600001.png',
+   'http://127.0.0.1:54321/storage/v1/object/public/stickers/00000000-0000-4000-a000-000000000005/1767225600001.png',
+   'Yıldız', 'sticker');
+
+insert into public.sticker_favorites (user_id, sticker_id)
+values ('00000000-0000-4000-a000-000000000001', '00000000-0000-4000-b300-000000000001');
+
+-- Direct conversations: Ayşe with Can and with Mert (accepted), and Zeynep's request to Ayşe.
+insert into public.conversations (id, user_a, user_b, initiated_by, status, last_message, last_message_at,
+  last_read_a, last_read_b, created_at)
+values
+  ('00000000-0000-4000-b400-000000000001', '00000000-0000-4000-a000-000000000001',
+   '00000000-0000-4000-a000-000000000005', '00000000-0000-4000-a000-000000000005', 'accepted',
+   'Yarın okulda lehimleyelim mi?', now() - interval '20 minutes', now() - interval '2 hours',
+   now() - interval '20 minutes', now() - interval '30 days'),
+  ('00000000-0000-4000-b400-000000000002', '00000000-0000-4000-a000-000000000001',
+   '00000000-0000-4000-a000-000000000002', '00000000-0000-4000-a000-000000000001', 'accepted',
+   'Harika, perşembe görüşürüz.', now() - interval '1 day', now() - interval '1 day', now() - interval '1 day',
+   now() - interval '15 days'),
+  ('00000000-0000-4000-b400-000000000003', '00000000-0000-4000-a000-000000000001',
+   '00000000-0000-4000-a000-000000000006', '00000000-0000-4000-a000-000000000006', 'pending',
+   'Merhaba! Serana katılabilir miyim?', now() - interval '4 hours', null, now() - interval '4 hours',
+   now() - interval '4 hours');
+
+insert into public.direct_messages (id, conversation_id, sender_id, content, kind, file_url, file_name, created_at)
+values
+  ('00000000-0000-4000-b500-000000000001', '00000000-0000-4000-b400-000000000001',
+   '00000000-0000-4000-a000-000000000001', 'Röle geldi mi?', 'text', null, null, now() - interval '3 hours'),
+  ('00000000-0000-4000-b500-000000000002', '00000000-0000-4000-b400-000000000001',
+   '00000000-0000-4000-a000-000000000005', 'Geldi! Pompayla denedim, çalışıyor.', 'text', null, null,
+   now() - interval '2 hours 50 minutes'),
+  ('00000000-0000-4000-b500-000000000003', '00000000-0000-4000-b400-000000000001',
+   '00000000-0000-4000-a000-000000000001', 'Kalp', 'sticker',
+   'http://127.0.0.1:54321/storage/v1/object/public/stickers/00000000-0000-4000-a000-000000000005/1767225600000.png',
+   null, now() - interval '2 hours 45 minutes'),
+  ('00000000-0000-4000-b500-000000000004', '00000000-0000-4000-b400-000000000001',
+   '00000000-0000-4000-a000-000000000005', 'Yarın okulda lehimleyelim mi?', 'text', null, null,
+   now() - interval '20 minutes'),
+  ('00000000-0000-4000-b500-000000000005', '00000000-0000-4000-b400-000000000002',
+   '00000000-0000-4000-a000-000000000001', 'Merhaba Mert Bey, sera projemize bakabilir misiniz?', 'text', null, null,
+   now() - interval '2 days'),
+  ('00000000-0000-4000-b500-000000000006', '00000000-0000-4000-b400-000000000002',
+   '00000000-0000-4000-a000-000000000002', 'Elbette. Perşembe akşamı kısa bir görüşme yapalım.', 'text', null, null,
+   now() - interval '1 day 2 hours'),
+  ('00000000-0000-4000-b500-000000000007', '00000000-0000-4000-b400-000000000002',
+   '00000000-0000-4000-a000-000000000001', 'Harika, perşembe görüşürüz.', 'text', null, null,
+   now() - interval '1 day'),
+  ('00000000-0000-4000-b500-000000000008', '00000000-0000-4000-b400-000000000003',
+   '00000000-0000-4000-a000-000000000006', 'Merhaba! Serana katılabilir miyim?', 'text', null, null,
+   now() - interval '4 hours');
+
+insert into public.message_reactions (message_id, scope, user_id, emoji)
+values
+  ('00000000-0000-4000-b500-000000000002', 'dm', '00000000-0000-4000-a000-000000000001', '🎉'),
+  ('00000000-0000-4000-b500-000000000006', 'dm', '00000000-0000-4000-a000-000000000001', '👍');
+
+-- The greenhouse team's group chat.
+insert into public.project_messages (id, project_id, sender_id, content, kind, file_url, created_at)
+values
+  ('00000000-0000-4000-b600-000000000001', '00000000-0000-4000-b000-000000000001',
+   '00000000-0000-4000-a000-000000000001', 'Bu hafta hedef: sensörler ve pompa birlikte çalışsın.', 'text', null,
+   now() - interval '3 days'),
+  ('00000000-0000-4000-b600-000000000002', '00000000-0000-4000-b000-000000000001',
+   '00000000-0000-4000-a000-000000000006', 'Ekran taslağını akşam paylaşırım.', 'text', null,
+   now() - interval '2 days'),
+  ('00000000-0000-4000-b600-000000000003', '00000000-0000-4000-b000-000000000001',
+   '00000000-0000-4000-a000-000000000005', '', 'sticker',
+   'http://127.0.0.1:54321/storage/v1/object/public/stickers/00000000-0000-4000-a000-000000000005/1767225600001.png',
+   now() - interval '1 day');
+
+insert into public.message_reactions (message_id, scope, user_id, emoji)
+values
+  ('00000000-0000-4000-b600-000000000001', 'project', '00000000-0000-4000-a000-000000000005', '💪'),
+  ('00000000-0000-4000-b600-000000000002', 'project', '00000000-0000-4000-a000-000000000001', '❤️');
+
+-- Notifications waiting: the join requests, a friend request, a task and a message.
+insert into public.notifications (user_id, type, title, body, related_id, from_user_id, status, is_read, created_at)
+values
+  ('00000000-0000-4000-a000-000000000001', 'join_request', 'notifJoinRequest', 'Akıllı Sera projesine katılmak istiyor',
+   '00000000-0000-4000-b200-000000000001', '00000000-0000-4000-a000-000000000003', 'pending', false,
+   now() - interval '1 day'),
+  ('00000000-0000-4000-a000-000000000005', 'join_request', 'notifJoinRequest',
+   'Arama Kurtarma Dronu projesine katılmak istiyor', '00000000-0000-4000-b200-000000000002',
+   '00000000-0000-4000-a000-000000000006', 'pending', false, now() - interval '2 days'),
+  ('00000000-0000-4000-a000-000000000001', 'friend_request', 'notifFriendRequest', '',
+   '00000000-0000-4000-a000-000000000006', '00000000-0000-4000-a000-000000000006', null, false,
+   now() - interval '5 hours'),
+  ('00000000-0000-4000-a000-000000000001', 'task_assigned', 'notifTaskAssigned', 'Mikrofon dizisini dene',
+   '00000000-0000-4000-b000-000000000002', '00000000-0000-4000-a000-000000000005', null, false,
+   now() - interval '5 days'),
+  ('00000000-0000-4000-a000-000000000001', 'message', 'notifNewMessage', 'Yarın okulda lehimleyelim mi?',
+   '00000000-0000-4000-b400-000000000001', '00000000-0000-4000-a000-000000000005', null, false,
+   now() - interval '20 minutes');

@@ -1,6 +1,8 @@
 import { readFile, readdir } from 'node:fs/promises';
 import path from 'node:path';
 
+import type { Blobs } from '../http';
+import { blobKey } from '../storage/paths';
 import type { Database } from './types';
 
 const BOOTSTRAP = path.join(__dirname, 'bootstrap.sql');
@@ -57,7 +59,11 @@ export async function applyMigrations(db: Database, dirs: string[]): Promise<{ a
   return result;
 }
 
-export async function applySeed(db: Database, file: string): Promise<boolean> {
+/** The backend address the seed's storage links are written with: the default of `npm start`. */
+export const SEED_ADDRESS = 'http://127.0.0.1:54321';
+
+/** Applies the seed file; its storage links are rewritten to `publicUrl` when that is known and differs. */
+export async function applySeed(db: Database, file: string, publicUrl?: string): Promise<boolean> {
   let sql: string;
   try {
     sql = await readFile(file, 'utf8');
@@ -65,6 +71,36 @@ export async function applySeed(db: Database, file: string): Promise<boolean> {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false;
     throw err;
   }
+  // Port 0 is chosen only at listen time, after the seed: such a backend keeps the default links.
+  if (publicUrl && !publicUrl.endsWith(':0')) sql = sql.replaceAll(SEED_ADDRESS, publicUrl);
   await db.exec(sql);
   return true;
+}
+
+/**
+ * Copies the seed's stored files (`seed-files/<bucket>/<object name>` beside the seed file) into the
+ * blob store, for the storage rows the seed made; answers how many.
+ */
+export async function copySeedFiles(db: Database, folder: string, blobs: Blobs): Promise<number> {
+  let names: string[];
+  try {
+    names = (await readdir(folder, { recursive: true, withFileTypes: true }))
+      .filter((entry) => entry.isFile())
+      .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+    throw err;
+  }
+  for (const relative of names) {
+    const [bucket, ...rest] = relative.split('/');
+    const name = rest.join('/');
+    const data = await readFile(path.join(folder, relative));
+    await blobs.put(blobKey(bucket!, name), data);
+    await db.query(
+      `update storage.objects set metadata = coalesce(metadata, '{}'::jsonb) || jsonb_build_object('size', $3::int)
+       where bucket_id = $1 and name = $2`,
+      [bucket, name, data.length],
+    );
+  }
+  return names.length;
 }

@@ -2,11 +2,12 @@ import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ImageCropModal, pickImage, uploadImage } from '@/lib/photos';
 import { useAuth } from '@/session/AuthProvider';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { BrandSwitch } from '@/ui/BrandSwitch';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useToast } from '@/ui/ToastProvider';
 import { useText } from '@/ui/useText';
@@ -213,11 +214,10 @@ export function EditProfileScreen() {
             <Text style={[styles.rowTitle, { color: colors.text }]}>{t('openToProjects')}</Text>
             <Text style={[styles.rowSubtitle, { color: colors.muted }]}>{t('openToProjectsDesc')}</Text>
           </View>
-          <Switch
+          <BrandSwitch
             value={openToProjects}
             onValueChange={setOpenToProjects}
             accessibilityLabel={t('openToProjects')}
-            trackColor={{ true: colors.primary, false: colors.border }}
           />
         </View>
 

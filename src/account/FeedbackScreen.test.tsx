@@ -98,7 +98,7 @@ describe('FeedbackScreen', () => {
     expect((await rowsOf(account.userId)).map((row) => row.kind)).toEqual(['idea', 'other']);
   });
 
-  it('shows a refused send in the form and keeps the kind and the text for another try', async () => {
+  it('counts a message past the backend limit, keeps the send off, and keeps the kind and the text', async () => {
     const account = await signInWithProfile({}, 'feedback3');
     await renderScreen('Feedback', FeedbackScreen);
     // More than the backend keeps of one message.
@@ -106,8 +106,9 @@ describe('FeedbackScreen', () => {
 
     await press(tr('feedbackOther'), 'radio');
     fireEvent.changeText(screen.getByLabelText(tr('feedbackMessage')), long);
+    expect(screen.getByText('21.000 / 20.000')).toBeTruthy();
+    expect(screen.getByRole('button', { name: tr('feedbackSend') })).toBeDisabled();
     await press(tr('feedbackSend'));
-    expect(await screen.findByText(tr('feedbackFailed'))).toBeTruthy();
     expect(screen.queryByText(routeMarker('Start'))).toBeNull();
     expect(screen.getByLabelText(tr('feedbackMessage')).props.value).toBe(long);
     expect(screen.getByRole('radio', { name: tr('feedbackOther') }).props.accessibilityState?.checked).toBe(true);

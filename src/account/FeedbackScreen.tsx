@@ -3,7 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { TEXT_LIMITS } from '@/backend/textLimits';
 import { useAuth } from '@/session/AuthProvider';
+import { LengthCounter, withinLimit } from '@/ui/LengthLimit';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useToast } from '@/ui/ToastProvider';
 import { useText } from '@/ui/useText';
@@ -27,9 +29,10 @@ export function FeedbackScreen() {
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  const fits = withinLimit(text, TEXT_LIMITS.feedbackMessage);
 
   const submit = async () => {
-    if (busy) return;
+    if (busy || !fits) return;
     const message = feedbackMessage(text);
     if (!message) {
       setError(t('feedbackTooShort'));
@@ -89,6 +92,7 @@ export function FeedbackScreen() {
           multiline
           style={[styles.input, { borderColor: colors.border, color: colors.text, backgroundColor: colors.surface }]}
         />
+        <LengthCounter text={text} limit={TEXT_LIMITS.feedbackMessage} />
 
         {error ? (
           <Text style={[styles.error, { color: colors.danger }]} accessibilityLiveRegion="polite">
@@ -98,11 +102,11 @@ export function FeedbackScreen() {
 
         <Pressable
           onPress={submit}
-          disabled={busy}
+          disabled={busy || !fits}
           accessibilityRole="button"
           accessibilityLabel={busy ? t('sending') : t('feedbackSend')}
-          accessibilityState={{ disabled: busy }}
-          style={[styles.send, { backgroundColor: colors.primary }, busy && styles.dimmed]}
+          accessibilityState={{ disabled: busy || !fits }}
+          style={[styles.send, { backgroundColor: colors.primary }, (busy || !fits) && styles.dimmed]}
         >
           <Text style={styles.sendText}>{busy ? t('sending') : t('feedbackSend')}</Text>
         </Pressable>

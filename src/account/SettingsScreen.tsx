@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootRouteName } from '@/app/routes';
 import { useLanguage, type LanguageCode } from '@/i18n/LanguageProvider';
 import { useAuth } from '@/session/AuthProvider';
+import { BackButton } from '@/ui/BackButton';
 import { colors, radius, spacing, typography, useTheme, type ThemeName } from '@/ui/theme';
 import { useText } from '@/ui/useText';
 
@@ -55,15 +56,7 @@ export function SettingsScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg }]}>
       <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel={t('goBack')}
-          style={styles.headerButton}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
+        <BackButton />
         <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
           {t('settingsTitle')}
         </Text>

@@ -3,6 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { BackButton } from '@/ui/BackButton';
+import { LengthCounter } from '@/ui/LengthLimit';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, gradients, radius, spacing, typography } from '@/ui/theme';
 
@@ -13,13 +15,11 @@ interface TitleBarProps {
   onAction: () => void;
 }
 
-/** A full-page screen's top bar: a back arrow and the title, clear of the status bar. */
+/** A full-page screen's top bar: the back control and the title, clear of the status bar. */
 export function PageTitleBar({ title, actionLabel, onAction }: TitleBarProps) {
   return (
     <ScreenHeader style={[styles.pageBar, { borderBottomColor: colors.border }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={actionLabel} hitSlop={8} onPress={onAction}>
-        <Ionicons name="arrow-back" size={24} color={colors.text} />
-      </Pressable>
+      <BackButton label={actionLabel} onPress={onAction} />
       <Text accessibilityRole="header" numberOfLines={1} style={[styles.barTitle, { color: colors.text }]}>
         {title}
       </Text>
@@ -51,7 +51,8 @@ export function LabeledField({ label, children }: { label: string; children: Rea
   );
 }
 
-export function FormInput({ label, ...props }: TextInputProps & { label: string }) {
+/** A labelled text field; with a `limit` (the backend's length), a counter shows near it. */
+export function FormInput({ label, limit, ...props }: TextInputProps & { label: string; limit?: number }) {
   return (
     <LabeledField label={label}>
       <TextInput
@@ -60,6 +61,7 @@ export function FormInput({ label, ...props }: TextInputProps & { label: string 
         style={[styles.input, { color: colors.text, backgroundColor: colors.surface, borderColor: colors.border }]}
         {...props}
       />
+      {limit !== undefined ? <LengthCounter text={props.value} limit={limit} /> : null}
     </LabeledField>
   );
 }

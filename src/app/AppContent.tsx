@@ -22,6 +22,7 @@ import { PresenceTracker } from '@/session/PresenceTracker';
 import { PushRouter } from '@/session/PushRouter';
 import { useTheme } from '@/ui/theme';
 import { ToastProvider } from '@/ui/ToastProvider';
+import { WebFocusRing } from '@/ui/WebFocusRing';
 
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
@@ -64,6 +65,7 @@ export function AppContent() {
     <AuthProvider key={theme}>
       <PresenceTracker />
       <AppUpdater />
+      <WebFocusRing />
       <ToastProvider>
         <FeatureStores>
           <NavigationContainer

@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linkScreens } from './linking';
 import { navigationRef } from './navigationRef';
 import { RootStack } from './RootStack';
 import type { RootRouteName } from './routes';
@@ -205,6 +206,19 @@ describe('RootStack', () => {
       'full screen, fades': 1,
       layer: 1,
     });
+  });
+
+  it('gives every route but the passing date picker a web address', () => {
+    const paths = linkScreens(false);
+    expect(routes.map(([name]) => name).filter((name) => !(name in paths))).toEqual(['DatePicker']);
+  });
+
+  it('gives a placeholder pushed on the stack a way back', async () => {
+    await renderStack();
+    await act(async () => navigationRef.navigate('UserProfile', { userId: 'u1' }));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('UserProfile');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Geri dön' })));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Ana Sayfa');
   });
 
   it.each(routes.filter(([name]) => name !== 'MainTabs'))('opens "%s" as %s', async (name, presentation) => {

@@ -1,9 +1,9 @@
-import { getStateFromPath } from '@react-navigation/native';
+import type { InitialState } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
 import { SITE_URL } from '@/lib/site';
 
-import { linkScreens, linking, wwwAddressOf } from './linking';
+import { getPathFromState, getStateFromPath, linkScreens, linking, wwwAddressOf } from './linking';
 
 type ResolvedState = { routes: { name: string; params?: object; state?: ResolvedState }[] };
 
@@ -50,5 +50,78 @@ describe('the link configuration', () => {
     ['not an address', 'not an address'],
   ])('names the site %s also as %s', (site, www) => {
     expect(wwwAddressOf(site)).toBe(www);
+  });
+});
+
+describe('web addresses of the signed-in screens', () => {
+  const addressOf = (state: object) => getPathFromState(state as InitialState, linking.config);
+  const stack = (...routes: { name: string; params?: object; state?: object }[]) => ({
+    index: routes.length - 1,
+    routes,
+  });
+
+  it.each<[string, object, string, string, object | undefined]>([
+    [
+      'a direct chat, without the other profile it was opened with',
+      stack(
+        { name: 'MainTabs' },
+        { name: 'DMChat', params: { conversationId: 'c1', otherProfile: { id: 'u2', name: 'Ece' } } },
+      ),
+      '/DMChat?conversationId=c1',
+      'DMChat',
+      { conversationId: 'c1' },
+    ],
+    [
+      'a task, by its ids',
+      stack({ name: 'MainTabs' }, { name: 'TaskDetail', params: { projectId: 'p1', ownerId: 'o1', taskId: 't1' } }),
+      '/TaskDetail?projectId=p1&ownerId=o1&taskId=t1',
+      'TaskDetail',
+      { projectId: 'p1', ownerId: 'o1', taskId: 't1' },
+    ],
+    [
+      'a member search, without its list of ids',
+      stack({ name: 'MainTabs' }, { name: 'AddMember', params: { projectId: 'p1', currentMemberIds: ['a', 'b'] } }),
+      '/AddMember?projectId=p1',
+      'AddMember',
+      { projectId: 'p1' },
+    ],
+    [
+      'a tab',
+      stack({ name: 'MainTabs', state: stack({ name: 'Ana Sayfa' }, { name: 'Projelerim' }) }),
+      '/MainTabs/Projelerim',
+      'Projelerim',
+      undefined,
+    ],
+    [
+      'a forum thread inside the tabs, by its id',
+      stack({ name: 'MainTabs', state: stack({ name: 'Forum' }, { name: 'ForumThread', params: { threadId: 'f1' } }) }),
+      '/MainTabs/ForumThread?threadId=f1',
+      'ForumThread',
+      { threadId: 'f1' },
+    ],
+    [
+      'the research question opened from the settings, with its flag',
+      stack({ name: 'MainTabs' }, { name: 'ResearchConsent', params: { fromSettings: true } }),
+      '/ResearchConsent?fromSettings=true',
+      'ResearchConsent',
+      { fromSettings: true },
+    ],
+    [
+      'the date picker, which keeps the address of the screen below',
+      stack({ name: 'MainTabs' }, { name: 'EditProfile' }, { name: 'DatePicker', params: { onSelect: () => {} } }),
+      '/EditProfile',
+      'EditProfile',
+      undefined,
+    ],
+  ])('gives %s an address that opens it again', (_, state, address, name, params) => {
+    expect(addressOf(state)).toBe(address);
+    expect(address).not.toMatch(/object|function/i);
+    expect(routeOf(address)).toEqual({ name, params });
+  });
+
+  it('puts the tabs under a screen opened from its address, so that back leads home', () => {
+    const state = getStateFromPath('/DMChat?conversationId=c1', linking.config);
+    expect(state?.routes.map((route) => route.name)).toEqual(['Auth', 'MainTabs', 'DMChat']);
+    expect(state?.index).toBe(2);
   });
 });

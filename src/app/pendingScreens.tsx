@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BackButton } from '@/ui/BackButton';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, spacing, typography } from '@/ui/theme';
 import { useText } from '@/ui/useText';
 
@@ -8,11 +10,19 @@ import { useText } from '@/ui/useText';
  * Routes whose screens have not been built yet: each shows its route's name, so that every route
  * resolves and the frame can be used. A screen that lands replaces its line here.
  */
-function PendingScreen(routeName: string) {
+function PendingScreen(routeName: string, { tab = false }: { tab?: boolean } = {}) {
   function Pending() {
     return (
-      <View style={[styles.screen, { backgroundColor: colors.bg }]}>
-        <Text style={[styles.name, { color: colors.muted }]}>{routeName}</Text>
+      <View style={[styles.page, { backgroundColor: colors.bg }]}>
+        {/* A screen pushed over another needs its way back; a tab has the tab bar. */}
+        {tab ? null : (
+          <ScreenHeader style={styles.header}>
+            <BackButton />
+          </ScreenHeader>
+        )}
+        <View style={styles.screen}>
+          <Text style={[styles.name, { color: colors.muted }]}>{routeName}</Text>
+        </View>
       </View>
     );
   }
@@ -78,14 +88,16 @@ export const NewStoryScreen = PendingScreen('NewStory');
 export const StoryViewerScreen = PendingScreen('StoryViewer');
 
 // Inner routes of "MainTabs".
-export const HomeScreen = PendingScreen('Ana Sayfa');
-export const MentorshipScreen = PendingScreen('Mentorluk');
-export const SummitsScreen = PendingScreen('Zirveler');
+export const HomeScreen = PendingScreen('Ana Sayfa', { tab: true });
+export const MentorshipScreen = PendingScreen('Mentorluk', { tab: true });
+export const SummitsScreen = PendingScreen('Zirveler', { tab: true });
 export const ProfileScreen = PendingProfileScreen;
-export const ForumScreen = PendingScreen('Forum');
+export const ForumScreen = PendingScreen('Forum', { tab: true });
 export const ForumThreadScreen = PendingScreen('ForumThread');
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   screen: {
     flex: 1,
     alignItems: 'center',

@@ -1,9 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/i18n/LanguageProvider';
+import { BackButton } from '@/ui/BackButton';
 import { confirmAction } from '@/ui/confirmAction';
 import { colors, spacing, typography } from '@/ui/theme';
 import { useToast } from '@/ui/ToastProvider';
@@ -78,14 +79,7 @@ export function ResearchSettingsScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg }]}>
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('goBack')}
-          hitSlop={8}
-          onPress={() => navigation.goBack()}
-        >
-          <Ionicons name="chevron-back" size={24} color={colors.text} />
-        </Pressable>
+        <BackButton />
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           {t('researchSettingsTitle')}
         </Text>

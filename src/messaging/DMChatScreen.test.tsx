@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
+import { createTranslate } from '@/i18n/lookup';
 import { translations } from '@/i18n/translations';
+import { colors } from '@/ui/theme';
 
 import {
   chatStackState,
@@ -14,7 +16,8 @@ import {
   seedDirectMessages,
   signOutChatScreen,
 } from './chatScreenHarness';
-import { DMChatScreen } from './DMChatScreen';
+import { chatSendErrorKey } from './chatRules';
+import { DMChatScreen, editErrorKey } from './DMChatScreen';
 import { RECENT_STICKERS_KEY } from './stickerFiles';
 import { PIXEL_PNG, imageCheck, pickOnce, stickerOf } from './stickerTestDevice';
 
@@ -171,6 +174,42 @@ describe('DMChatScreen', () => {
     expect(await rowsOf()).toEqual([]);
   });
 
+  it('counts a text near the message limit, keeps send off past it, and names a length refusal', async () => {
+    await openChat();
+    const counter = () => screen.queryByText(/\/ 4\.000$/);
+    fireEvent.changeText(composer(), 'a'.repeat(3599));
+    expect(counter()).toBeNull();
+    // An emoji of two UTF-16 units is one character to the backend, and to the counter.
+    fireEvent.changeText(composer(), '😀'.repeat(3600));
+    expect(counter()?.props.children).toBe('3.600 / 4.000');
+    expect(screen.getByRole('button', { name: tr('sendMessage') })).not.toBeDisabled();
+
+    fireEvent.changeText(composer(), 'b'.repeat(4001));
+    expect(counter()?.props.children).toBe('4.001 / 4.000');
+    expect(counter()).toHaveStyle({ color: colors.danger });
+    expect(screen.getByRole('button', { name: tr('sendMessage') })).toBeDisabled();
+    await act(async () => fireEvent(composer(), 'submitEditing'));
+    await pressSend();
+    expect(composer().props.value).toBe('b'.repeat(4001));
+    expect(await rowsOf()).toEqual([]);
+
+    // The refusal the backend gives a longer text is told as such, not as a connection fault.
+    const { error } = await me.client
+      .from('direct_messages')
+      .insert({ conversation_id: conversationId, sender_id: me.userId, content: 'c'.repeat(4001) });
+    expect(chatSendErrorKey(error)).toBe('textTooLong');
+    expect(editErrorKey(error)).toBe('textTooLong');
+    expect(
+      (['tr', 'en', 'es'] as const).map((language) =>
+        createTranslate(translations, language)('textTooLong', { max: (4000).toLocaleString(language) }),
+      ),
+    ).toEqual([
+      'Bu metin çok uzun: en fazla 4.000 karakter olabilir.',
+      'This text is too long: it can have at most 4,000 characters.',
+      'Este texto es demasiado largo: puede tener como máximo 4000 caracteres.',
+    ]);
+  });
+
   it('edits and deletes my own message through its menu', async () => {
     await seedDirectMessages(conversationId, [{ sender_id: me.userId, content: 'Yanlış yazdım' }]);
     await openChat();
@@ -288,7 +327,15 @@ describe('DMChatScreen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: tr('attachFile') })).not.toBeDisabled());
   });
 
-  it('opened without the other profile: a generic name, no profile link, and a call without an invitee', async () => {
+  it('opened with only the conversation id, as from a reloaded address: the other user from the inbox', async () => {
+    await openChat({ conversationId });
+    await waitFor(() => expect(screen.getByText('Deniz Kaya')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: tr('viewFullProfile') })));
+    expect(chatStackState().params).toEqual({ userId: other.userId });
+  });
+
+  it('opened without the other profile the inbox lacks: a generic name, no profile link, and a call without an invitee', async () => {
+    conversationId = '00000000-0000-4000-8000-00000000dead';
     await openChat({ conversationId });
     expect(screen.getByText(tr('genericUser'))).toBeTruthy();
     expect(screen.getByRole('button', { name: tr('viewFullProfile') })).toBeDisabled();

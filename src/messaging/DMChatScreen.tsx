@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/routes';
+import { TEXT_LIMITS, isTooLongRefusal } from '@/backend/textLimits';
 import {
   FILE_PICK_ERROR_KEYS,
   fileIcon,
@@ -27,6 +28,7 @@ import {
 } from '@/lib/files';
 import { useAuth } from '@/session/AuthProvider';
 import { avatarSource } from '@/ui/avatar';
+import { BackButton } from '@/ui/BackButton';
 import { confirmAction } from '@/ui/confirmAction';
 import { MediaViewer } from '@/ui/MediaViewer';
 import { openExternal } from '@/ui/openExternal';
@@ -74,6 +76,7 @@ export function editErrorKey(error: unknown): string {
   if (text.includes('profanity_blocked')) return 'modProfanityBlocked';
   if (text.includes('account_banned')) return 'modBanned';
   if (text.includes('account_muted')) return 'modMuted';
+  if (isTooLongRefusal(error, 'content')) return 'textTooLong';
   return 'errSaveFailed';
 }
 
@@ -90,12 +93,14 @@ const pointOf = (event: GestureResponderEvent): PressPoint => ({
 /** One direct conversation: messages with replies, edits, deletes, reactions, files and stickers. */
 export function DMChatScreen({ navigation, route }: Props) {
   const conversationId = route.params?.conversationId ?? '';
-  const otherProfile = route.params?.otherProfile;
-  const otherId = otherProfile?.id || undefined;
   const { t, locale } = useText();
   const { showToast } = useToast();
   const me = useAuth()?.session?.user.id ?? null;
   const chat = useChat();
+  // Opened from a web address (a reload) the parameters hold only ids: the inbox knows the rest.
+  const otherProfile =
+    route.params?.otherProfile ?? chat?.conversations.find((c) => c.id === conversationId)?.otherProfile ?? undefined;
+  const otherId = otherProfile?.id || undefined;
   const { markUsed } = useStickers();
   const keyboardHeight = useKeyboardHeight();
   const insets = useSafeAreaInsets();
@@ -179,7 +184,7 @@ export function DMChatScreen({ navigation, route }: Props) {
     if (!editing || !trimmed || !chat) return;
     const { error } = await chat.editMessage(editing, trimmed);
     if (error) {
-      showToast(t(editErrorKey(error)), 'error');
+      showToast(t(editErrorKey(error), { max: TEXT_LIMITS.message.toLocaleString(locale) }), 'error');
       return;
     }
     setEditing(null);
@@ -203,7 +208,7 @@ export function DMChatScreen({ navigation, route }: Props) {
       setReplyTo(null);
     } catch (error) {
       console.error('[DMChat] mesaj gönderme hatası:', error);
-      showToast(t(chatSendErrorKey(error)), 'error');
+      showToast(t(chatSendErrorKey(error), { max: TEXT_LIMITS.message.toLocaleString(locale) }), 'error');
     } finally {
       sendingRef.current = false;
       setSending(false);
@@ -414,14 +419,7 @@ export function DMChatScreen({ navigation, route }: Props) {
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg, paddingBottom: keyboardHeight }]}>
       <ScreenHeader style={[styles.header, { borderBottomColor: colors.border, backgroundColor: colors.surface }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel={t('goBack')}
-          hitSlop={8}
-        >
-          <Ionicons name="chevron-back" size={24} color={colors.text} />
-        </Pressable>
+        <BackButton />
         <Pressable
           onPress={() => otherId && navigation.navigate('UserProfile', { userId: otherId })}
           disabled={!otherId}
@@ -484,7 +482,13 @@ export function DMChatScreen({ navigation, route }: Props) {
         >
           <Ionicons name={attaching ? 'hourglass-outline' : 'attach'} size={24} color={colors.muted} />
         </Pressable>
-        <ComposerInput text={text} onChangeText={setText} onSend={() => void handleSend()} canSend={canSend} />
+        <ComposerInput
+          text={text}
+          onChangeText={setText}
+          onSend={() => void handleSend()}
+          canSend={canSend}
+          limit={TEXT_LIMITS.message}
+        />
       </View>
 
       <MessageMenu

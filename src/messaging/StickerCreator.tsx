@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ImageCropModal, pickImage } from '@/lib/photos';
+import { LengthCounter } from '@/ui/LengthLimit';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useToast } from '@/ui/ToastProvider';
 import { useText } from '@/ui/useText';
@@ -163,6 +164,7 @@ export function StickerCreatorModal({ visible, onClose }: StickerCreatorModalPro
             maxLength={STICKER_NAME_MAX}
             style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.surface }]}
           />
+          <LengthCounter text={name} limit={STICKER_NAME_MAX} />
 
           <Pressable
             onPress={() => setIsPublic((shared) => !shared)}

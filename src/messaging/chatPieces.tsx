@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { LengthCounter, lengthState } from '@/ui/LengthLimit';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useText } from '@/ui/useText';
 
@@ -166,38 +167,52 @@ export function PillTabs<K extends string>({
   );
 }
 
-/** The text field and send button of a chat's composer. */
+/**
+ * The text field and send button of a chat's composer. With a `limit`, a counter shows near it and
+ * send stays off past it, since the backend refuses a longer text.
+ */
 export function ComposerInput({
   text,
   onChangeText,
   onSend,
   canSend,
+  limit,
 }: {
   text: string;
   onChangeText: (text: string) => void;
   onSend: () => void;
   canSend: boolean;
+  limit?: number;
 }) {
   const { t } = useText();
+  const enabled = canSend && (limit === undefined || !lengthState(text, limit).over);
+  const send = () => {
+    if (enabled) onSend();
+  };
   return (
     <>
-      <TextInput
-        value={text}
-        onChangeText={onChangeText}
-        placeholder={t('writeMessage')}
-        placeholderTextColor={colors.muted}
-        multiline
-        returnKeyType="send"
-        onSubmitEditing={onSend}
-        style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.bg }]}
-      />
+      <View style={styles.field}>
+        {limit !== undefined ? (
+          <LengthCounter text={text} limit={limit} style={[styles.counter, { backgroundColor: colors.bg }]} />
+        ) : null}
+        <TextInput
+          value={text}
+          onChangeText={onChangeText}
+          placeholder={t('writeMessage')}
+          placeholderTextColor={colors.muted}
+          multiline
+          returnKeyType="send"
+          onSubmitEditing={send}
+          style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.bg }]}
+        />
+      </View>
       <Pressable
-        onPress={onSend}
-        disabled={!canSend}
+        onPress={send}
+        disabled={!enabled}
         accessibilityRole="button"
         accessibilityLabel={t('sendMessage')}
-        accessibilityState={{ disabled: !canSend }}
-        style={[styles.send, { backgroundColor: canSend ? colors.primary : colors.border }]}
+        accessibilityState={{ disabled: !enabled }}
+        style={[styles.send, { backgroundColor: enabled ? colors.primary : colors.border }]}
       >
         <Ionicons name="send" size={18} color="#FFFFFF" />
       </Pressable>
@@ -221,9 +236,11 @@ const styles = StyleSheet.create({
   tabText: {
     ...typography.label,
   },
+  field: { flex: 1 },
+  // Above the field, so that it takes no room from the row while it is hidden.
+  counter: { position: 'absolute', bottom: '100%', right: spacing.sm, marginBottom: 2 },
   input: {
     ...typography.body,
-    flex: 1,
     maxHeight: 100,
     borderWidth: 1,
     borderRadius: radius.lg,

@@ -1,3 +1,4 @@
+import { isTooLongRefusal } from '@/backend/textLimits';
 import type { ProfileSummary } from '@/backend/types';
 
 /** A row of `conversations`: one per pair of users, `user_a` the smaller id in text order. */
@@ -203,7 +204,10 @@ export function sendRefusalKey(error: unknown): string | null {
 /** The text key that a screen shows for a failed send. */
 export function chatSendErrorKey(error: unknown): string {
   const text = messageOf(error);
-  return KEY_ORDER.find(([code]) => text.includes(code))?.[1] ?? 'messageSendFailed';
+  const refusal = KEY_ORDER.find(([code]) => text.includes(code))?.[1];
+  if (refusal) return refusal;
+  // A text past the column's length check is no connection fault: say what is wrong with it.
+  return isTooLongRefusal(error, 'content') ? 'textTooLong' : 'messageSendFailed';
 }
 
 /** A sticker message's text: its name, else "GIF" for a GIF, else the generic sticker word. */

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { supabase } from '@/backend/client';
 import { useAuth } from '@/session/AuthProvider';
+import { LengthCounter } from '@/ui/LengthLimit';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useToast } from '@/ui/ToastProvider';
 import { useText } from '@/ui/useText';
@@ -118,6 +119,7 @@ export function ReportModal({ visible, onClose, targetType, targetId }: ReportMo
             textAlignVertical="top"
             style={[styles.input, { color: colors.text, backgroundColor: colors.bg, borderColor: colors.border }]}
           />
+          <LengthCounter text={details} limit={REPORT_DETAILS_MAX_LENGTH} />
           <Pressable
             onPress={() => void send()}
             disabled={busy}

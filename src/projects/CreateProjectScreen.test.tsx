@@ -141,17 +141,30 @@ describe('CreateProjectScreen form', () => {
     },
   );
 
-  it('shows the red line and keeps the form when the backend refuses the project', async () => {
-    const me = await signInWithProfile('refused');
+  it('counts a title near its limit and keeps the button off past it, with the form kept', async () => {
+    const me = await signInWithProfile('too-long');
     await openSheet();
-    // Longer than any title the backend keeps.
     const tooLong = 'a'.repeat(201);
     fillTitle(tooLong);
     await chooseCategory();
+    expect(screen.getByText('201 / 200')).toBeTruthy();
+    expect(screen.getByRole('button', { name: tr('createProject') })).toBeDisabled();
+    await press(tr('createProject'));
+    expect(screen.getByLabelText(tr('projectTitle')).props.value).toBe(tooLong);
+    expect(await storedProjects(me.userId)).toEqual([]);
+  });
+
+  it('shows the red line and keeps the form when the backend refuses the project', async () => {
+    const me = await signInWithProfile('refused');
+    await openSheet();
+    fillTitle('Sahipsiz Proje');
+    await chooseCategory();
+    // A project needs its owner's profile row: without it the backend refuses the insert.
+    await serviceClient().from('profiles').delete().eq('id', me.userId);
     await press(tr('createProject'));
 
     expect(await screen.findByText(tr('errCreateProject'))).toBeTruthy();
-    expect(screen.getByLabelText(tr('projectTitle')).props.value).toBe(tooLong);
+    expect(screen.getByLabelText(tr('projectTitle')).props.value).toBe('Sahipsiz Proje');
     expect(screen.queryByText(routeMarker('Start'))).toBeNull();
     expect(await storedProjects(me.userId)).toEqual([]);
   });

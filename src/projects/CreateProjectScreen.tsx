@@ -6,10 +6,12 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { FormInput, LabeledField, MessageLine, SheetTitleBar } from '@/account/formPieces';
 import { supabase } from '@/backend/client';
+import { TEXT_LIMITS } from '@/backend/textLimits';
 import { CategoryPicker } from '@/lib/CategoryPicker';
 import { ImageCropModal, pickImage, uploadImage } from '@/lib/photos';
 import { useAuth } from '@/session/AuthProvider';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { LengthCounter, withinLimit } from '@/ui/LengthLimit';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useToast } from '@/ui/ToastProvider';
 import { useText } from '@/ui/useText';
@@ -114,7 +116,10 @@ export function CreateProjectScreen() {
     if (previous !== sentCoverRef.current) discardCover(previous);
   };
 
-  const valid = canCreateProject(title, category);
+  const valid =
+    canCreateProject(title, category) &&
+    withinLimit(title, TEXT_LIMITS.projectTitle) &&
+    withinLimit(description, TEXT_LIMITS.projectDescription);
 
   const handleSubmit = async () => {
     if (!valid || saving || !projects || !category) return;
@@ -187,6 +192,7 @@ export function CreateProjectScreen() {
           value={title}
           onChangeText={setTitle}
           placeholder={t('projectTitlePlaceholder')}
+          limit={TEXT_LIMITS.projectTitle}
         />
 
         <LabeledField label={t('projectCategory')}>
@@ -216,6 +222,7 @@ export function CreateProjectScreen() {
               { borderColor: colors.border, color: colors.text, backgroundColor: colors.surface },
             ]}
           />
+          <LengthCounter text={description} limit={TEXT_LIMITS.projectDescription} />
         </LabeledField>
 
         <LabeledField label={t('projectShareToFeedQuestion')}>

@@ -5,11 +5,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import type { RootStackParamList } from '@/app/routes';
 import { supabase } from '@/backend/client';
+import { TEXT_LIMITS } from '@/backend/textLimits';
 import type { ProfileSummary } from '@/backend/types';
 import { useChat } from '@/messaging/ChatProvider';
 import { useAuth } from '@/session/AuthProvider';
 import { avatarSource } from '@/ui/avatar';
 import { DatePickerField } from '@/ui/DatePickerField';
+import { LengthCounter, withinLimit } from '@/ui/LengthLimit';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useToast } from '@/ui/ToastProvider';
 import { useText } from '@/ui/useText';
@@ -95,6 +97,8 @@ export function CreateTaskScreen({ route, navigation }: Props) {
     navigation.goBack();
   };
 
+  const fits = withinLimit(title, TEXT_LIMITS.taskTitle) && withinLimit(description, TEXT_LIMITS.taskDescription);
+
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg }]}>
       <TeamOpsHeader title={t('newTask')} />
@@ -109,6 +113,7 @@ export function CreateTaskScreen({ route, navigation }: Props) {
           placeholderTextColor={colors.muted}
           style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.surface }]}
         />
+        <LengthCounter text={title} limit={TEXT_LIMITS.taskTitle} />
 
         <Text style={[styles.label, { color: colors.muted }]}>{t('descriptionLabel').toLocaleUpperCase(locale)}</Text>
         <TextInput
@@ -123,6 +128,7 @@ export function CreateTaskScreen({ route, navigation }: Props) {
             { color: colors.text, borderColor: colors.border, backgroundColor: colors.surface },
           ]}
         />
+        <LengthCounter text={description} limit={TEXT_LIMITS.taskDescription} />
 
         <Text style={[styles.label, { color: colors.muted }]}>{t('assignTo').toLocaleUpperCase(locale)}</Text>
         <View style={styles.chips}>
@@ -157,10 +163,10 @@ export function CreateTaskScreen({ route, navigation }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t(busy ? 'creating' : 'createTask')}
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
+          accessibilityState={{ disabled: busy || !fits }}
+          disabled={busy || !fits}
           onPress={() => void submit()}
-          style={[styles.submit, { backgroundColor: colors.primary, opacity: busy ? 0.6 : 1 }]}
+          style={[styles.submit, { backgroundColor: colors.primary, opacity: busy || !fits ? 0.6 : 1 }]}
         >
           {busy ? <ActivityIndicator color="#FFFFFF" /> : null}
           <Text style={styles.submitText}>{t(busy ? 'creating' : 'createTask')}</Text>

@@ -3,8 +3,10 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
+import { TEXT_LIMITS } from '@/backend/textLimits';
 import { useAuth } from '@/session/AuthProvider';
 import { confirmAction } from '@/ui/confirmAction';
+import { LengthCounter, withinLimit } from '@/ui/LengthLimit';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useToast } from '@/ui/ToastProvider';
 import { useText } from '@/ui/useText';
@@ -36,6 +38,7 @@ export function ProjectBudgetScreen({ route }: Props) {
   const loaded = useTeamLoads(projectId, fetchBudget);
   const [description, setDescription] = useState('');
   const [amountText, setAmountText] = useState('');
+  const fits = withinLimit(description, TEXT_LIMITS.budgetDescription);
   const [sign, setSign] = useState<Sign>('in');
   const [adding, setAdding] = useState(false);
 
@@ -110,6 +113,7 @@ export function ProjectBudgetScreen({ route }: Props) {
               accessibilityLabel={t('opsBudgetDescPlaceholder')}
               style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.bg }]}
             />
+            <LengthCounter text={description} limit={TEXT_LIMITS.budgetDescription} />
             <TextInput
               value={amountText}
               onChangeText={setAmountText}
@@ -126,10 +130,10 @@ export function ProjectBudgetScreen({ route }: Props) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('opsBudgetAdd')}
-              accessibilityState={{ disabled: adding }}
-              disabled={adding}
+              accessibilityState={{ disabled: adding || !fits }}
+              disabled={adding || !fits}
               onPress={() => void add()}
-              style={[styles.addButton, { backgroundColor: colors.primary, opacity: adding ? 0.6 : 1 }]}
+              style={[styles.addButton, { backgroundColor: colors.primary, opacity: adding || !fits ? 0.6 : 1 }]}
             >
               {adding ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.addText}>{t('opsBudgetAdd')}</Text>}
             </Pressable>

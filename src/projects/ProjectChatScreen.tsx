@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/routes';
+import { TEXT_LIMITS } from '@/backend/textLimits';
 import { ComposerInput, messageTime } from '@/messaging/chatPieces';
 import { chatSendErrorKey } from '@/messaging/ChatProvider';
 import { SavableSticker } from '@/messaging/SavableSticker';
@@ -13,6 +14,7 @@ import { StickerPicker } from '@/messaging/StickerPicker';
 import { useStickers } from '@/messaging/StickersProvider';
 import { useAuth } from '@/session/AuthProvider';
 import { avatarSource } from '@/ui/avatar';
+import { BackButton } from '@/ui/BackButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useToast } from '@/ui/ToastProvider';
@@ -114,7 +116,7 @@ export function ProjectChatScreen({ navigation, route }: Props) {
       await projectsStore.sendMessage(projectId, text);
       setText('');
     } catch (error) {
-      showToast(t(chatSendErrorKey(error)), 'error');
+      showToast(t(chatSendErrorKey(error), { max: TEXT_LIMITS.message.toLocaleString(locale) }), 'error');
     } finally {
       busyRef.current = false;
       setSending(false);
@@ -181,14 +183,7 @@ export function ProjectChatScreen({ navigation, route }: Props) {
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg }]}>
       <ScreenHeader style={[styles.header, { borderBottomColor: colors.border, backgroundColor: colors.surface }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel={t('goBack')}
-          hitSlop={8}
-        >
-          <Ionicons name="chevron-back" size={24} color={colors.text} />
-        </Pressable>
+        <BackButton />
         <Pressable
           onPress={() => setCardOpen(true)}
           accessibilityRole="button"
@@ -263,7 +258,13 @@ export function ProjectChatScreen({ navigation, route }: Props) {
         >
           <Ionicons name="happy-outline" size={24} color={colors.muted} />
         </Pressable>
-        <ComposerInput text={text} onChangeText={setText} onSend={() => void handleSend()} canSend={canSend} />
+        <ComposerInput
+          text={text}
+          onChangeText={setText}
+          onSend={() => void handleSend()}
+          canSend={canSend}
+          limit={TEXT_LIMITS.message}
+        />
       </View>
 
       <GroupInfoCard visible={cardOpen} projectId={projectId} onClose={() => setCardOpen(false)} />

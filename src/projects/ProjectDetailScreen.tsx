@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { supabase } from '@/backend/client';
@@ -11,6 +11,7 @@ import { ReportModal } from '@/notifications/ReportModal';
 import { useAuth } from '@/session/AuthProvider';
 import { avatarSource } from '@/ui/avatar';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { BrandSwitch } from '@/ui/BrandSwitch';
 import { confirmAction } from '@/ui/confirmAction';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useToast } from '@/ui/ToastProvider';
@@ -482,7 +483,7 @@ function SwitchCard({ title, note, state, value, onChange }: SwitchCardProps) {
         <Text style={[styles.caption, { color: colors.muted }]}>{note}</Text>
         <Text style={[styles.caption, { color: colors.primary }]}>{state}</Text>
       </View>
-      <Switch value={value} onValueChange={onChange} accessibilityLabel={title} />
+      <BrandSwitch value={value} onValueChange={onChange} accessibilityLabel={title} />
     </View>
   );
 }

@@ -4,8 +4,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { supabase } from '@/backend/client';
+import { TEXT_LIMITS } from '@/backend/textLimits';
 import { pickImage, uploadImage } from '@/lib/photos';
 import { useAuth } from '@/session/AuthProvider';
+import { LengthCounter, withinLimit } from '@/ui/LengthLimit';
 import { MediaViewer } from '@/ui/MediaViewer';
 import { openExternal } from '@/ui/openExternal';
 import { colors, radius, spacing, typography } from '@/ui/theme';
@@ -182,6 +184,7 @@ export function ProofLinks({ projectId, ownerId, progress, githubUrl, demoUrl }:
   // The texts start from the stored links once and keep what was typed while the sheet is open.
   const [githubText, setGithubText] = useState(githubUrl ?? '');
   const [demoText, setDemoText] = useState(demoUrl ?? '');
+  const linksFit = withinLimit(githubText, TEXT_LIMITS.link) && withinLimit(demoText, TEXT_LIMITS.link);
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
 
@@ -241,6 +244,7 @@ export function ProofLinks({ projectId, ownerId, progress, githubUrl, demoUrl }:
             keyboardType="url"
             style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.bg }]}
           />
+          <LengthCounter text={githubText} limit={TEXT_LIMITS.link} />
           <TextInput
             value={demoText}
             onChangeText={setDemoText}
@@ -251,13 +255,14 @@ export function ProofLinks({ projectId, ownerId, progress, githubUrl, demoUrl }:
             keyboardType="url"
             style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.bg }]}
           />
+          <LengthCounter text={demoText} limit={TEXT_LIMITS.link} />
           <Pressable
             onPress={() => void handleSaveLinks()}
-            disabled={saving}
+            disabled={saving || !linksFit}
             accessibilityRole="button"
             accessibilityLabel={t('save')}
-            accessibilityState={{ disabled: saving }}
-            style={[styles.save, { backgroundColor: colors.primary }, saving && styles.busy]}
+            accessibilityState={{ disabled: saving || !linksFit }}
+            style={[styles.save, { backgroundColor: colors.primary }, (saving || !linksFit) && styles.busy]}
           >
             <Text style={styles.saveText}>{t('save')}</Text>
           </Pressable>

@@ -102,13 +102,18 @@ describe('ProjectRolesScreen for the owner', () => {
   it('keeps the typed name and says so when the backend refuses the role', async () => {
     await openRoles(projectId, me.userId);
     await screen.findByText(tr('rolesEmpty'));
-    // Longer than any name the backend keeps.
+    // Longer than any name the backend keeps: counted, and the button stays off.
     const tooLong = 'r'.repeat(201);
     fireEvent.changeText(nameField(), tooLong);
-    await press(screen.getByRole('button', { name: tr('add') }));
+    expect(screen.getByText('201 / 200')).toBeTruthy();
+    expect(screen.getByRole('button', { name: tr('add') })).toBeDisabled();
 
+    // The project goes away under the screen: the backend refuses the role.
+    fireEvent.changeText(nameField(), 'Tasarım');
+    await serviceClient().from('projects').delete().eq('id', projectId);
+    await press(screen.getByRole('button', { name: tr('add') }));
     await expectToast(tr('errSaveFailed'));
-    expect(nameField().props.value).toBe(tooLong);
+    expect(nameField().props.value).toBe('Tasarım');
     expect(await storedRoles(projectId)).toEqual([]);
   });
 

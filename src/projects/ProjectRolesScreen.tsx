@@ -5,8 +5,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { PageTitleBar } from '@/account/formPieces';
 import type { RootStackParamList } from '@/app/routes';
+import { TEXT_LIMITS } from '@/backend/textLimits';
 import { useAuth } from '@/session/AuthProvider';
 import { confirmAction } from '@/ui/confirmAction';
+import { LengthCounter, withinLimit } from '@/ui/LengthLimit';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useToast } from '@/ui/ToastProvider';
 import { useText } from '@/ui/useText';
@@ -78,7 +80,7 @@ export function ProjectRolesScreen({ navigation, route }: Props) {
 
   const addRole = async () => {
     const name = newName.trim();
-    if (!name || adding) return;
+    if (!name || adding || !withinLimit(name, TEXT_LIMITS.roleName)) return;
     setAdding(true);
     const { error } = await createRole(projectId, { name, color: nextRoleColor(roles.length) });
     setAdding(false);
@@ -101,6 +103,8 @@ export function ProjectRolesScreen({ navigation, route }: Props) {
       onConfirm: () => void deleteRole(role),
     });
 
+  const nameFits = withinLimit(newName, TEXT_LIMITS.roleName);
+
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg }]}>
       {header}
@@ -120,15 +124,16 @@ export function ProjectRolesScreen({ navigation, route }: Props) {
           />
           <Pressable
             onPress={() => void addRole()}
-            disabled={adding}
+            disabled={adding || !nameFits}
             accessibilityRole="button"
             accessibilityLabel={t('add')}
-            accessibilityState={{ disabled: adding, busy: adding }}
-            style={[styles.addButton, { backgroundColor: colors.primary }, adding && styles.dimmed]}
+            accessibilityState={{ disabled: adding || !nameFits, busy: adding }}
+            style={[styles.addButton, { backgroundColor: colors.primary }, (adding || !nameFits) && styles.dimmed]}
           >
             <Ionicons name="add" size={22} color="#FFFFFF" />
           </Pressable>
         </View>
+        <LengthCounter text={newName} limit={TEXT_LIMITS.roleName} />
 
         {roles.length === 0 ? <Text style={[styles.empty, { color: colors.muted }]}>{t('rolesEmpty')}</Text> : null}
 

@@ -14,8 +14,10 @@ import {
 } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
+import { TEXT_LIMITS } from '@/backend/textLimits';
 import { useAuth } from '@/session/AuthProvider';
 import { confirmAction } from '@/ui/confirmAction';
+import { LengthCounter, withinLimit } from '@/ui/LengthLimit';
 import { openExternal } from '@/ui/openExternal';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useToast } from '@/ui/ToastProvider';
@@ -36,6 +38,15 @@ import {
   type PurchaseStatus,
 } from './teamOpsRules';
 import { TeamOpsHeader, useTeamLoads } from './teamOpsPieces';
+
+// The backend's length limits of the purchase form's text fields.
+const PURCHASE_LIMITS: Partial<Record<keyof PurchaseForm, number>> = {
+  item_name: TEXT_LIMITS.purchaseItemName,
+  unit: TEXT_LIMITS.purchaseUnit,
+  purpose: TEXT_LIMITS.purchasePurpose,
+  supplier: TEXT_LIMITS.purchaseSupplier,
+  product_link: TEXT_LIMITS.link,
+};
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PurchaseRequests'>;
 
@@ -187,20 +198,29 @@ export function PurchaseRequestsScreen({ route }: Props) {
     );
   };
 
-  const input = (field: keyof PurchaseForm, placeholder: string, props: TextInputProps = {}) => (
-    <TextInput
-      value={form[field]}
-      onChangeText={edit(field)}
-      placeholder={placeholder}
-      placeholderTextColor={colors.muted}
-      accessibilityLabel={placeholder}
-      {...props}
-      style={[
-        styles.input,
-        { color: colors.text, borderColor: colors.border, backgroundColor: colors.bg },
-        props.style,
-      ]}
-    />
+  const input = (field: keyof PurchaseForm, placeholder: string, props: TextInputProps = {}) => {
+    const limit = PURCHASE_LIMITS[field];
+    return (
+      <>
+        <TextInput
+          value={form[field]}
+          onChangeText={edit(field)}
+          placeholder={placeholder}
+          placeholderTextColor={colors.muted}
+          accessibilityLabel={placeholder}
+          {...props}
+          style={[
+            styles.input,
+            { color: colors.text, borderColor: colors.border, backgroundColor: colors.bg },
+            props.style,
+          ]}
+        />
+        {limit ? <LengthCounter text={form[field]} limit={limit} /> : null}
+      </>
+    );
+  };
+  const fits = Object.entries(PURCHASE_LIMITS).every(([field, limit]) =>
+    withinLimit(form[field as keyof PurchaseForm], limit),
   );
 
   return (
@@ -293,10 +313,10 @@ export function PurchaseRequestsScreen({ route }: Props) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={t('opsPurchaseSend')}
-                accessibilityState={{ disabled: sending }}
-                disabled={sending}
+                accessibilityState={{ disabled: sending || !fits }}
+                disabled={sending || !fits}
                 onPress={() => void send()}
-                style={[styles.dialogButton, { backgroundColor: colors.primary, opacity: sending ? 0.6 : 1 }]}
+                style={[styles.dialogButton, { backgroundColor: colors.primary, opacity: sending || !fits ? 0.6 : 1 }]}
               >
                 {sending ? (
                   <ActivityIndicator color="#FFFFFF" />

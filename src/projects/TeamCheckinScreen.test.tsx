@@ -116,9 +116,17 @@ describe('TeamCheckinScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'İptal' }));
     expect(screen.queryByPlaceholderText('Bugün ne üzerinde çalıştın?')).toBeNull();
 
-    // More than the backend takes.
+    // More than the backend takes: counted, and the save stays off with the text kept.
     fireEvent.press(cell(me.userId, thursday));
     fireEvent.changeText(screen.getByPlaceholderText('Bugün ne üzerinde çalıştın?'), 'x'.repeat(5001));
+    expect(screen.getByText('5.001 / 5.000')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kaydet' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(screen.getByPlaceholderText('Bugün ne üzerinde çalıştın?').props.value).toHaveLength(5001);
+
+    // The membership ends under the open editor: the backend refuses the note.
+    fireEvent.changeText(screen.getByPlaceholderText('Bugün ne üzerinde çalıştın?'), 'Son not');
+    await serviceClient().from('project_members').delete().eq('project_id', projectId).eq('user_id', me.userId);
     fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
     await expectToast('Kaydedilemedi.');
     expect(screen.queryByPlaceholderText('Bugün ne üzerinde çalıştın?')).toBeNull();

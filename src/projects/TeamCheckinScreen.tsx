@@ -6,8 +6,10 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import type { RootStackParamList } from '@/app/routes';
 import { supabase } from '@/backend/client';
+import { TEXT_LIMITS } from '@/backend/textLimits';
 import { avatarSource } from '@/ui/avatar';
 import { useAuth } from '@/session/AuthProvider';
+import { LengthCounter, withinLimit } from '@/ui/LengthLimit';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useToast } from '@/ui/ToastProvider';
 import { useText } from '@/ui/useText';
@@ -261,6 +263,7 @@ export function TeamCheckinScreen({ route }: Props) {
               autoFocus
               style={[styles.editor, { color: colors.text, borderColor: colors.border, backgroundColor: colors.bg }]}
             />
+            <LengthCounter text={text} limit={TEXT_LIMITS.checkinNote} />
             <View style={styles.dialogButtons}>
               <Pressable
                 accessibilityRole="button"
@@ -273,8 +276,13 @@ export function TeamCheckinScreen({ route }: Props) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={t('save')}
+                accessibilityState={{ disabled: !withinLimit(text, TEXT_LIMITS.checkinNote) }}
+                disabled={!withinLimit(text, TEXT_LIMITS.checkinNote)}
                 onPress={() => void save()}
-                style={[styles.dialogButton, { backgroundColor: colors.primary }]}
+                style={[
+                  styles.dialogButton,
+                  { backgroundColor: withinLimit(text, TEXT_LIMITS.checkinNote) ? colors.primary : colors.border },
+                ]}
               >
                 <Text style={[styles.dialogButtonText, { color: '#FFFFFF' }]}>{t('save')}</Text>
               </Pressable>

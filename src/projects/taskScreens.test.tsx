@@ -243,17 +243,18 @@ describe('CreateTaskScreen', () => {
     });
   });
 
-  it('assigned to oneself, writes neither notification nor message; a refusal keeps the input', async () => {
+  it('assigned to oneself, writes neither notification nor message; a title past its limit keeps the input', async () => {
     const me = await signInWithProfile('tasks-self');
     const projectId = await seedProject(me.userId);
     await openForm(me.userId, projectId);
 
     const title = screen.getByPlaceholderText('Ör. Sensör verilerini kaydet');
-    // Longer than the backend takes.
+    // Longer than the backend takes: counted, and the button stays off.
     fireEvent.changeText(title, 'x'.repeat(501));
     fireEvent.press(await screen.findByRole('button', { name: 'Ece Demir' }));
+    expect(screen.getByText('501 / 500')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Görevi Oluştur' })).toBeDisabled();
     submit();
-    expect(await screen.findByText('Kaydedilemedi.')).toBeTruthy();
     expect(title.props.value).toHaveLength(501);
     expect(stackState().names).toEqual(['Start', 'CreateTask']);
 

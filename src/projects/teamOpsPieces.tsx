@@ -1,11 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { BackButton } from '@/ui/BackButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, spacing, typography } from '@/ui/theme';
-import { useText } from '@/ui/useText';
 
 import { useProjectMembers } from './ProjectMembersProvider';
 import { useProjectRoles } from './ProjectRolesProvider';
@@ -32,19 +30,10 @@ export function useTeamLoads(projectId: string, loadRows: (projectId: string) =>
 
 /** The title bar of the team screens: back, the title, and room for one action at the right. */
 export function TeamOpsHeader({ title, action }: { title: string; action?: ReactNode }) {
-  const { t } = useText();
-  const navigation = useNavigation();
   return (
     <ScreenHeader style={[styles.header, { borderBottomColor: colors.border }]}>
       <View style={styles.row}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('goBack')}
-          hitSlop={8}
-          onPress={() => navigation.goBack()}
-        >
-          <Ionicons name="chevron-back" size={24} color={colors.text} />
-        </Pressable>
+        <BackButton />
         <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: colors.text }]}>
           {title}
         </Text>

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { Animated, Platform, StyleSheet, Text } from 'react-native';
 
 import { colors, spacing, typography } from './theme';
+import { TopLayer } from './TopLayer';
 
 export type ToastType = 'success' | 'error';
 
@@ -85,23 +86,26 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     <ToastContext.Provider value={value}>
       {children}
       {toast ? (
-        <Animated.View
-          pointerEvents="none"
-          accessibilityLiveRegion="polite"
-          testID="toast"
-          style={[
-            styles.box,
-            {
-              // Read on every draw: the provider exists before the stored theme is applied.
-              backgroundColor: toast.type === 'error' ? colors.danger : colors.primary,
-              shadowColor: colors.shadow,
-              opacity,
-              transform: [{ translateY: offset }],
-            },
-          ]}
-        >
-          <Text style={styles.message}>{toast.message}</Text>
-        </Animated.View>
+        // Above dialogs and sheets too: an outcome shown behind a backdrop is lost.
+        <TopLayer>
+          <Animated.View
+            pointerEvents="none"
+            accessibilityLiveRegion="polite"
+            testID="toast"
+            style={[
+              styles.box,
+              {
+                // Read on every draw: the provider exists before the stored theme is applied.
+                backgroundColor: toast.type === 'error' ? colors.danger : colors.primary,
+                shadowColor: colors.shadow,
+                opacity,
+                transform: [{ translateY: offset }],
+              },
+            ]}
+          >
+            <Text style={styles.message}>{toast.message}</Text>
+          </Animated.View>
+        </TopLayer>
       ) : null}
     </ToastContext.Provider>
   );
