@@ -52,8 +52,9 @@ onFreshDatabase('the demo community', () => {
     const client = anonClient(backend);
     const { data } = await client.auth.signInWithPassword(logins[0]!);
     const me = data.user!.id;
+    // Counts by the filter's column: members may not read every column (mutes are the team's own).
     const count = async (table: string, filter?: [string, string]) => {
-      let query = client.from(table).select('*', { count: 'exact', head: true });
+      let query = client.from(table).select(filter?.[0] ?? '*', { count: 'exact', head: true });
       if (filter) query = query.eq(filter[0], filter[1]);
       const { count: n, error } = await query;
       expect(error).toBeNull();
