@@ -93,6 +93,15 @@ jest.mock('@/messaging/ChatListScreen', () => ({
 jest.mock('@/messaging/FriendsScreen', () => ({
   FriendsScreen: () => require('react').createElement(require('react-native').Text, null, 'Friends'),
 }));
+jest.mock('@/community/NewForumThreadScreen', () => ({
+  NewForumThreadScreen: () => require('react').createElement(require('react-native').Text, null, 'NewForumThread'),
+}));
+jest.mock('@/community/ForumScreen', () => ({
+  ForumScreen: () => require('react').createElement(require('react-native').Text, null, 'Forum'),
+}));
+jest.mock('@/community/ForumThreadScreen', () => ({
+  ForumThreadScreen: () => require('react').createElement(require('react-native').Text, null, 'ForumThread'),
+}));
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 

@@ -71,7 +71,7 @@ export const CertificatesScreen = PendingScreen('Certificates');
 export const SummitProposalDetailScreen = PendingScreen('SummitProposalDetail');
 export const AdminScreen = PendingScreen('Admin');
 export { FeedbackScreen } from '@/account/FeedbackScreen';
-export const NewForumThreadScreen = PendingScreen('NewForumThread');
+export { NewForumThreadScreen } from '@/community/NewForumThreadScreen';
 export const NewPostScreen = PendingScreen('NewPost');
 export const PostDetailScreen = PendingScreen('PostDetail');
 export const NewStoryScreen = PendingScreen('NewStory');
@@ -82,8 +82,8 @@ export const HomeScreen = PendingScreen('Ana Sayfa');
 export const MentorshipScreen = PendingScreen('Mentorluk');
 export const SummitsScreen = PendingScreen('Zirveler');
 export const ProfileScreen = PendingProfileScreen;
-export const ForumScreen = PendingScreen('Forum');
-export const ForumThreadScreen = PendingScreen('ForumThread');
+export { ForumScreen } from '@/community/ForumScreen';
+export { ForumThreadScreen } from '@/community/ForumThreadScreen';
 
 const styles = StyleSheet.create({
   screen: {
