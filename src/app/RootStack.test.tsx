@@ -102,6 +102,22 @@ jest.mock('@/community/ForumScreen', () => ({
 jest.mock('@/community/ForumThreadScreen', () => ({
   ForumThreadScreen: () => require('react').createElement(require('react-native').Text, null, 'ForumThread'),
 }));
+jest.mock('@/community/CreateSummitScreen', () => ({
+  CreateSummitScreen: () => require('react').createElement(require('react-native').Text, null, 'CreateSummit'),
+}));
+jest.mock('@/community/SummitDetailScreen', () => ({
+  SummitDetailScreen: () => require('react').createElement(require('react-native').Text, null, 'SummitDetail'),
+}));
+jest.mock('@/community/CalendarScreen', () => ({
+  CalendarScreen: () => require('react').createElement(require('react-native').Text, null, 'Calendar'),
+}));
+jest.mock('@/community/SummitProposalDetailScreen', () => ({
+  SummitProposalDetailScreen: () =>
+    require('react').createElement(require('react-native').Text, null, 'SummitProposalDetail'),
+}));
+jest.mock('@/community/SummitsScreen', () => ({
+  SummitsScreen: () => require('react').createElement(require('react-native').Text, null, 'Zirveler'),
+}));
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
