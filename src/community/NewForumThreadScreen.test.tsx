@@ -5,7 +5,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { translations } from '@/i18n/translations';
 
-import { communityStackState, leaveCommunityScreen, renderCommunityScreen } from './communityScreenHarness';
+import {
+  communityStackState,
+  currentForum,
+  leaveCommunityScreen,
+  renderCommunityScreen,
+} from './communityScreenHarness';
 import type { ForumThreadRow } from './ForumProvider';
 import { NewForumThreadScreen } from './NewForumThreadScreen';
 
@@ -24,9 +29,14 @@ function pickPdf(name: string) {
   } as DocumentPicker.DocumentPickerResult);
 }
 
+/** Read past the row rules, while this device's channel may reload its store. */
 async function threadsOf(account: TestAccount) {
-  const { data } = await serviceClient().from('forum_threads').select('*').eq('author_id', account.userId);
-  return (data ?? []) as ForumThreadRow[];
+  let rows: ForumThreadRow[] = [];
+  await act(async () => {
+    const { data } = await serviceClient().from('forum_threads').select('*').eq('author_id', account.userId);
+    rows = (data ?? []) as ForumThreadRow[];
+  });
+  return rows;
 }
 
 let asker: TestAccount;
@@ -97,5 +107,7 @@ describe('NewForumThreadScreen', () => {
       file_url: expect.stringMatching(/^forum\/\d+-ozgecmis\.pdf$/),
     });
     expect(communityStackState().params).toEqual({ screen: 'ForumThread', params: { threadId: stored.id } });
+    // The channel's reload of the insert names the author.
+    await waitFor(() => expect(currentForum().threads[0]?.author?.name).toBe('Ayşe'));
   });
 });
