@@ -43,6 +43,12 @@ export function currentForum(): ForumContextValue {
   return rendered.forum;
 }
 
+/** How many thread loads have ended since the screen was rendered. */
+let forumLoadsEnded = 0;
+export function forumLoads(): number {
+  return forumLoadsEnded;
+}
+
 export { routeMarker };
 
 interface GateProps {
@@ -63,6 +69,10 @@ function Gate({ name, Screen, params, others }: GateProps) {
     rendered.summits = summits;
     rendered.proposals = proposals;
   });
+  const forumLoading = forum?.loading;
+  useEffect(() => {
+    if (forumLoading === false) forumLoadsEnded += 1;
+  }, [forumLoading]);
   if (!auth || auth.loading || !auth.session || !auth.profile) return null;
   const initialState: InitialState = { index: 1, routes: [{ name: 'Start' }, { name, params }] };
   return (
