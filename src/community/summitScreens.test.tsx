@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { LANGUAGE_STORAGE_KEY } from '@/i18n/LanguageProvider';
@@ -13,10 +13,6 @@ import { SummitProposalDetailScreen } from './SummitProposalDetailScreen';
 import { SummitsScreen } from './SummitsScreen';
 
 const tr = (key: string) => translations.tr[key] as string;
-
-function backend<T>(work: () => PromiseLike<T>): Promise<T> {
-  return act(async () => await work());
-}
 
 async function proposalOf(account: TestAccount, title: string, status = 'voting') {
   const { data } = await serviceClient()
