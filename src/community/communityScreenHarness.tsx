@@ -49,6 +49,12 @@ export function forumLoads(): number {
   return forumLoadsEnded;
 }
 
+/** How many proposal loads have ended since the screen was rendered. */
+let proposalLoadsEnded = 0;
+export function proposalLoads(): number {
+  return proposalLoadsEnded;
+}
+
 export { routeMarker };
 
 interface GateProps {
@@ -73,6 +79,10 @@ function Gate({ name, Screen, params, others }: GateProps) {
   useEffect(() => {
     if (forumLoading === false) forumLoadsEnded += 1;
   }, [forumLoading]);
+  const proposalsLoading = proposals?.loading;
+  useEffect(() => {
+    if (proposalsLoading === false) proposalLoadsEnded += 1;
+  }, [proposalsLoading]);
   if (!auth || auth.loading || !auth.session || !auth.profile) return null;
   const initialState: InitialState = { index: 1, routes: [{ name: 'Start' }, { name, params }] };
   return (

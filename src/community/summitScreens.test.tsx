@@ -8,7 +8,12 @@ import { calendarDateText, todayCalendarDate } from '@/lib/calendarDate';
 
 import { CalendarScreen } from './CalendarScreen';
 import { dayKey, monthTitle } from './calendarRules';
-import { communityStackState, leaveCommunityScreen, renderCommunityScreen } from './communityScreenHarness';
+import {
+  communityStackState,
+  leaveCommunityScreen,
+  proposalLoads,
+  renderCommunityScreen,
+} from './communityScreenHarness';
 import { SummitProposalDetailScreen } from './SummitProposalDetailScreen';
 import { SummitsScreen } from './SummitsScreen';
 
@@ -54,12 +59,17 @@ describe('SummitsScreen', () => {
     expect(screen.getByText(/^Oylamada \(\d+\)$/)).toBeTruthy();
 
     const [, olderVote] = screen.getAllByLabelText(tr('vote'));
+    let loads = proposalLoads();
     fireEvent.press(olderVote);
     await waitFor(() => expect(cards()[0]).toBe('Ankara Yazılım Zirvesi'));
+    // The channel brings the vote back to the store.
+    await waitFor(() => expect(proposalLoads()).toBeGreaterThan(loads));
     expect(within(screen.getByLabelText(tr('removeVote'))).getByText('1')).toBeTruthy();
 
+    loads = proposalLoads();
     fireEvent.press(screen.getByLabelText(tr('removeVote')));
     await waitFor(() => expect(screen.queryByLabelText(tr('removeVote'))).toBeNull());
+    await waitFor(() => expect(proposalLoads()).toBeGreaterThan(loads));
     expect(cards()[0]).toBe('Trabzon Robotik Buluşması');
 
     fireEvent.press(screen.getByText('Trabzon Robotik Buluşması'));
