@@ -108,6 +108,8 @@ describe('NewForumThreadScreen', () => {
     });
     expect(communityStackState().params).toEqual({ screen: 'ForumThread', params: { threadId: stored.id } });
     // The channel's reload of the insert names the author.
-    await waitFor(() => expect(currentForum().threads[0]?.author?.name).toBe('Ayşe'));
+    await waitFor(() =>
+      expect(currentForum().threads.find((thread) => thread.id === stored.id)?.author?.name).toBe('Ayşe'),
+    );
   });
 });

@@ -185,7 +185,8 @@ describe('SummitProposalsProvider', () => {
     expect(ids.indexOf(added.data!.id)).toBeLessThan(ids.indexOf(older.id));
 
     await run(() => voting().toggleVote(older.id));
-    expect(voting().proposals[0].id).toBe(older.id);
+    const after = voting().proposals.map((p) => p.id);
+    expect(after.indexOf(older.id)).toBeLessThan(after.indexOf(added.data!.id));
     view.unmount();
   });
 

@@ -88,6 +88,7 @@ export function SummitsScreen() {
               : underVote.map((proposal) => (
                   <SummitRow
                     key={proposal.id}
+                    testID={`proposal-${proposal.id}`}
                     title={proposal.title}
                     meta={summitMeta(proposal.city, proposal.event_date, locale)}
                     icon="calendar-outline"

@@ -103,7 +103,16 @@ export async function renderCommunityScreen(
   account: TestAccount,
   name: string,
   Screen: ComponentType<never>,
-  { params, others = [] }: { params?: object; others?: readonly string[] } = {},
+  {
+    params,
+    others = [],
+    area = 'forum',
+  }: {
+    params?: object;
+    others?: readonly string[];
+    /** Which area's stores hold live channels here; the other area's stores stand empty and closed. */
+    area?: 'forum' | 'summits';
+  } = {},
 ) {
   const { error } = await supabase.auth.signInWithPassword({ email: account.email, password: TEST_PASSWORD });
   if (error) throw new Error(error.message);
@@ -114,15 +123,21 @@ export async function renderCommunityScreen(
           <AuthProvider>
             <ToastProvider>
               <NotificationsProvider>
-                <ForumProvider>
-                  <ForumRepliesProvider>
-                    <SummitsProvider>
-                      <SummitProposalsProvider>
+                {area === 'forum' ? (
+                  <ForumProvider>
+                    <ForumRepliesProvider>
+                      <SummitsProvider>
                         <Gate name={name} Screen={Screen} params={params} others={others} />
-                      </SummitProposalsProvider>
-                    </SummitsProvider>
-                  </ForumRepliesProvider>
-                </ForumProvider>
+                      </SummitsProvider>
+                    </ForumRepliesProvider>
+                  </ForumProvider>
+                ) : (
+                  <SummitsProvider>
+                    <SummitProposalsProvider>
+                      <Gate name={name} Screen={Screen} params={params} others={others} />
+                    </SummitProposalsProvider>
+                  </SummitsProvider>
+                )}
               </NotificationsProvider>
             </ToastProvider>
           </AuthProvider>
@@ -131,8 +146,8 @@ export async function renderCommunityScreen(
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(rendered.auth?.profile?.id).toBe(account.userId));
-  await waitFor(() => expect(rendered.forum?.loading).toBe(false));
-  await waitFor(() => expect(rendered.proposals?.loading).toBe(false));
+  if (area === 'forum') await waitFor(() => expect(rendered.forum?.loading).toBe(false));
+  else await waitFor(() => expect(rendered.proposals?.loading).toBe(false));
   await waitFor(() => expect(rendered.summits?.loading).toBe(false));
   // The icon font loads after the first draw.
   await act(async () => {});

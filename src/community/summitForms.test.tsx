@@ -34,7 +34,10 @@ const submitButton = () => screen.getByLabelText(tr('createProposal'));
 
 describe('CreateSummitScreen', () => {
   it('stays disabled until a name, a city and a date are given, then opens the proposal for voting', async () => {
-    view = await renderCommunityScreen(member, 'CreateSummit', CreateSummitScreen, { others: ['DatePicker'] });
+    view = await renderCommunityScreen(member, 'CreateSummit', CreateSummitScreen, {
+      area: 'summits',
+      others: ['DatePicker'],
+    });
     fireEvent.changeText(screen.getByLabelText(tr('summitName')), '   ');
     fireEvent.changeText(screen.getByLabelText(tr('city')), 'Konya');
     expect(submitButton().props.accessibilityState.disabled).toBe(true);
@@ -80,6 +83,7 @@ describe('CreateSummitScreen', () => {
 describe('SummitDetailScreen', () => {
   it('shows "not found" for an id that is no summit, such as a proposal\'s', async () => {
     view = await renderCommunityScreen(member, 'SummitDetail', SummitDetailScreen, {
+      area: 'summits',
       params: { summitId: '00000000-0000-4000-a000-00000000beef' },
     });
     expect(await screen.findByText(tr('summitNotFound'))).toBeTruthy();
@@ -98,6 +102,7 @@ describe('SummitDetailScreen', () => {
       .select('id')
       .single<{ id: string }>();
     view = await renderCommunityScreen(member, 'SummitDetail', SummitDetailScreen, {
+      area: 'summits',
       params: { summitId: summit!.id },
     });
     expect(await screen.findByText('Bursa Kodlama Günü')).toBeTruthy();

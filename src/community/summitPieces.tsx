@@ -12,6 +12,7 @@ export function summitMeta(city: string, eventDate: string | null, locale: strin
 }
 
 interface SummitRowProps {
+  testID?: string;
   title: string;
   meta: string;
   icon: 'calendar' | 'calendar-outline';
@@ -20,10 +21,10 @@ interface SummitRowProps {
   vote?: { voted: boolean; count: number; onPress: () => void };
 }
 
-export function SummitRow({ title, meta, icon, onPress, vote }: SummitRowProps) {
+export function SummitRow({ testID, title, meta, icon, onPress, vote }: SummitRowProps) {
   const { t } = useText();
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+    <View testID={testID} style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
       <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={title} style={styles.main}>
         <Ionicons name={icon} size={22} color={colors.gold} />
         <View style={styles.texts}>

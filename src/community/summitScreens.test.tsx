@@ -49,28 +49,36 @@ afterEach(async () => {
 
 describe('SummitsScreen', () => {
   it('votes on a proposal and takes the vote back, and moves the voted proposal up', async () => {
-    await proposalOf(other, 'Ankara Yazılım Zirvesi');
+    const older = await proposalOf(other, 'Ankara Yazılım Zirvesi');
     const later = await proposalOf(other, 'Trabzon Robotik Buluşması');
     view = await renderCommunityScreen(member, 'Zirveler', SummitsScreen, {
+      area: 'summits',
       others: ['SummitProposalDetail', 'Calendar', 'CreateSummit', 'SummitDetail'],
     });
-    const cards = () => screen.getAllByLabelText(/Zirvesi|Buluşması/).map((card) => card.props.accessibilityLabel);
+    // Other files' proposals share the list; only these two are compared.
+    const order = () =>
+      screen
+        .getAllByTestId(/^proposal-/)
+        .map((card) => String(card.props.testID).slice('proposal-'.length))
+        .filter((id) => id === older || id === later);
+    const card = (id: string) => within(screen.getByTestId(`proposal-${id}`));
     expect(await screen.findByText('Trabzon Robotik Buluşması')).toBeTruthy();
     expect(screen.getByText(/^Oylamada \(\d+\)$/)).toBeTruthy();
+    expect(order()).toEqual([later, older]);
 
-    const [, olderVote] = screen.getAllByLabelText(tr('vote'));
     let loads = proposalLoads();
-    fireEvent.press(olderVote);
-    await waitFor(() => expect(cards()[0]).toBe('Ankara Yazılım Zirvesi'));
+    fireEvent.press(card(older).getByLabelText(tr('vote')));
+    await waitFor(() => expect(order()).toEqual([older, later]));
     // The channel brings the vote back to the store.
     await waitFor(() => expect(proposalLoads()).toBeGreaterThan(loads));
-    expect(within(screen.getByLabelText(tr('removeVote'))).getByText('1')).toBeTruthy();
+    expect(card(older).getByText('1')).toBeTruthy();
 
     loads = proposalLoads();
-    fireEvent.press(screen.getByLabelText(tr('removeVote')));
-    await waitFor(() => expect(screen.queryByLabelText(tr('removeVote'))).toBeNull());
+    fireEvent.press(card(older).getByLabelText(tr('removeVote')));
+    await waitFor(() => expect(card(older).queryByLabelText(tr('removeVote'))).toBeNull());
     await waitFor(() => expect(proposalLoads()).toBeGreaterThan(loads));
-    expect(cards()[0]).toBe('Trabzon Robotik Buluşması');
+    expect(order()).toEqual([later, older]);
+    expect(card(older).getByText('0')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Trabzon Robotik Buluşması'));
     await waitFor(() => expect(communityStackState().params).toEqual({ proposalId: later }));
@@ -81,6 +89,7 @@ describe('SummitProposalDetailScreen', () => {
   it('shows a rejected proposal with its status and no vote or delete, even to its proposer', async () => {
     const id = await proposalOf(member, 'Reddedilen öneri', 'rejected');
     view = await renderCommunityScreen(member, 'SummitProposalDetail', SummitProposalDetailScreen, {
+      area: 'summits',
       params: { proposalId: id },
     });
     expect(await screen.findByText(tr('summitStatus_rejected'))).toBeTruthy();
@@ -109,7 +118,10 @@ describe('CalendarScreen', () => {
       .select('id');
     expect(approved).toHaveLength(3);
 
-    view = await renderCommunityScreen(member, 'Calendar', CalendarScreen, { others: ['SummitDetail'] });
+    view = await renderCommunityScreen(member, 'Calendar', CalendarScreen, {
+      area: 'summits',
+      others: ['SummitDetail'],
+    });
     expect(await screen.findByText(monthTitle(new Date(), language))).toBeTruthy();
     const labels = weekdays.map((day) => screen.getAllByText(day)[0]);
     expect(labels).toHaveLength(7);
