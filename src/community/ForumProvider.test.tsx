@@ -394,6 +394,26 @@ describe('ForumRepliesProvider', () => {
   });
 });
 
+describe('forum row rules', () => {
+  it('refuses an author editing the text or the counter, and a reply under another name', async () => {
+    const thread = await threadBy(asker);
+    const edits = await elsewhere(() =>
+      Promise.all([
+        asker.client.from('forum_threads').update({ title: 'Başka başlık' }).eq('id', thread.id),
+        asker.client.from('forum_threads').update({ reply_count: 50 }).eq('id', thread.id),
+        helper.client.from('forum_replies').insert({ thread_id: thread.id, author_id: asker.userId, body: 'Sahte' }),
+      ]),
+    );
+    for (const edit of edits) expect(edit.error).not.toBeNull();
+    expect(await storedThread(thread.id)).toMatchObject({ title: thread.title, reply_count: 0 });
+  });
+
+  it('keeps summits from visitors', async () => {
+    const { data } = await elsewhere(() => separateClient().from('summits').select('id'));
+    expect(data ?? []).toEqual([]);
+  });
+});
+
 describe('forum attachments', () => {
   it('are readable by signed-in members only', async () => {
     const path = `forum/${Date.now()}-not.txt`;
