@@ -1,6 +1,10 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import { useMemo, type ComponentType, type ReactNode } from 'react';
 
+import { ForumProvider } from '@/community/ForumProvider';
+import { ForumRepliesProvider } from '@/community/ForumRepliesProvider';
+import { SummitProposalsProvider } from '@/community/SummitProposalsProvider';
+import { SummitsProvider } from '@/community/SummitsProvider';
 import { ResearchProvider } from '@/mentorship/ResearchProvider';
 import { BlocksProvider } from '@/messaging/BlocksProvider';
 import { CallBar } from '@/messaging/calls/CallBar';
@@ -38,8 +42,12 @@ const featureStores: readonly StoreComponent[] = [
   ProjectsProvider,
   ProjectMembersProvider,
   NotificationsProvider,
+  ForumProvider,
+  ForumRepliesProvider,
   ProjectRolesProvider,
   TeamOpsProvider,
+  SummitsProvider,
+  SummitProposalsProvider,
   FriendsProvider,
   BlocksProvider,
   TasksProvider,

@@ -7,6 +7,15 @@ import { navigationRef } from './navigationRef';
 import { RootStack } from './RootStack';
 
 // The inbox needs the store tree; here only the route it opens matters.
+jest.mock('@/community/ForumScreen', () => ({
+  ForumScreen: () => require('react').createElement(require('react-native').Text, null, 'Forum'),
+}));
+jest.mock('@/community/ForumThreadScreen', () => ({
+  ForumThreadScreen: () => require('react').createElement(require('react-native').Text, null, 'ForumThread'),
+}));
+jest.mock('@/community/SummitsScreen', () => ({
+  SummitsScreen: () => require('react').createElement(require('react-native').Text, null, 'Zirveler'),
+}));
 jest.mock('@/messaging/ChatListScreen', () => ({
   ChatListScreen: () => require('react').createElement(require('react-native').Text, null, 'ChatList'),
 }));

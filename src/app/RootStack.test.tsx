@@ -94,6 +94,31 @@ jest.mock('@/messaging/ChatListScreen', () => ({
 jest.mock('@/messaging/FriendsScreen', () => ({
   FriendsScreen: () => require('react').createElement(require('react-native').Text, null, 'Friends'),
 }));
+jest.mock('@/community/NewForumThreadScreen', () => ({
+  NewForumThreadScreen: () => require('react').createElement(require('react-native').Text, null, 'NewForumThread'),
+}));
+jest.mock('@/community/ForumScreen', () => ({
+  ForumScreen: () => require('react').createElement(require('react-native').Text, null, 'Forum'),
+}));
+jest.mock('@/community/ForumThreadScreen', () => ({
+  ForumThreadScreen: () => require('react').createElement(require('react-native').Text, null, 'ForumThread'),
+}));
+jest.mock('@/community/CreateSummitScreen', () => ({
+  CreateSummitScreen: () => require('react').createElement(require('react-native').Text, null, 'CreateSummit'),
+}));
+jest.mock('@/community/SummitDetailScreen', () => ({
+  SummitDetailScreen: () => require('react').createElement(require('react-native').Text, null, 'SummitDetail'),
+}));
+jest.mock('@/community/CalendarScreen', () => ({
+  CalendarScreen: () => require('react').createElement(require('react-native').Text, null, 'Calendar'),
+}));
+jest.mock('@/community/SummitProposalDetailScreen', () => ({
+  SummitProposalDetailScreen: () =>
+    require('react').createElement(require('react-native').Text, null, 'SummitProposalDetail'),
+}));
+jest.mock('@/community/SummitsScreen', () => ({
+  SummitsScreen: () => require('react').createElement(require('react-native').Text, null, 'Zirveler'),
+}));
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 

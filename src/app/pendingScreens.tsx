@@ -66,22 +66,22 @@ export const RequestMentorScreen = PendingScreen('RequestMentor');
 export { EditProfileScreen } from '@/account/EditProfileScreen';
 export { AccountSettingsScreen } from '@/account/AccountSettingsScreen';
 export { ProjectDetailScreen } from '@/projects/ProjectDetailScreen';
-export const CreateSummitScreen = PendingScreen('CreateSummit');
-export const SummitDetailScreen = PendingScreen('SummitDetail');
+export { CreateSummitScreen } from '@/community/CreateSummitScreen';
+export { SummitDetailScreen } from '@/community/SummitDetailScreen';
 export const UserProfileScreen = PendingScreen('UserProfile');
 export const BecomeMentorScreen = PendingScreen('BecomeMentor');
 export { SettingsScreen } from '@/account/SettingsScreen';
 export const NotificationsScreen = PendingScreen('Notifications');
 export { SelectInterestsScreen } from '@/account/SelectInterestsScreen';
-export const CalendarScreen = PendingScreen('Calendar');
+export { CalendarScreen } from '@/community/CalendarScreen';
 export const MentorRequestDetailScreen = PendingScreen('MentorRequestDetail');
 export const MentorDetailScreen = PendingScreen('MentorDetail');
 export const StudentDetailScreen = PendingScreen('StudentDetail');
 export const CertificatesScreen = PendingScreen('Certificates');
-export const SummitProposalDetailScreen = PendingScreen('SummitProposalDetail');
+export { SummitProposalDetailScreen } from '@/community/SummitProposalDetailScreen';
 export const AdminScreen = PendingScreen('Admin');
 export { FeedbackScreen } from '@/account/FeedbackScreen';
-export const NewForumThreadScreen = PendingScreen('NewForumThread');
+export { NewForumThreadScreen } from '@/community/NewForumThreadScreen';
 export const NewPostScreen = PendingScreen('NewPost');
 export const PostDetailScreen = PendingScreen('PostDetail');
 export const NewStoryScreen = PendingScreen('NewStory');
@@ -90,10 +90,10 @@ export const StoryViewerScreen = PendingScreen('StoryViewer');
 // Inner routes of "MainTabs".
 export const HomeScreen = PendingScreen('Ana Sayfa', { tab: true });
 export const MentorshipScreen = PendingScreen('Mentorluk', { tab: true });
-export const SummitsScreen = PendingScreen('Zirveler', { tab: true });
+export { SummitsScreen } from '@/community/SummitsScreen';
 export const ProfileScreen = PendingProfileScreen;
-export const ForumScreen = PendingScreen('Forum', { tab: true });
-export const ForumThreadScreen = PendingScreen('ForumThread');
+export { ForumScreen } from '@/community/ForumScreen';
+export { ForumThreadScreen } from '@/community/ForumThreadScreen';
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -29,7 +29,7 @@ describe('routeForPush', () => {
     [{ type: 'mentor_request', relatedId: 'r-1' }, 'MentorRequestDetail', { requestId: 'r-1' }],
     [{ type: 'mentor_stale', relatedId: 'r-2' }, 'MentorRequestDetail', { requestId: 'r-2' }],
     [{ type: 'summit', relatedId: 's-1' }, 'SummitDetail', { summitId: 's-1' }],
-    [{ type: 'voting', relatedId: 's-2' }, 'SummitDetail', { summitId: 's-2' }],
+    [{ type: 'voting', relatedId: 'p-2' }, 'SummitProposalDetail', { proposalId: 'p-2' }],
     [{ type: 'project', relatedId: 'p-2' }, 'ProjectDetail', { projectId: 'p-2' }],
     [{ type: 'join_request', relatedId: 'req-1' }, 'ProjectDetail', { projectId: 'project-9' }],
     [{ type: 'join_request', relatedId: 'req-gone' }, 'Notifications', undefined],

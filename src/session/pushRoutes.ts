@@ -43,8 +43,10 @@ export function directRoute(data: NotificationPushData): PushRoute | null {
     case 'mentor_stale':
       return { name: 'MentorRequestDetail', params: { requestId: id } };
     case 'summit':
-    case 'voting':
       return { name: 'SummitDetail', params: { summitId: id } };
+    // The backend's "voting" rows name a proposal, which has no summit to open.
+    case 'voting':
+      return { name: 'SummitProposalDetail', params: { proposalId: id } };
     case 'project':
       return { name: 'ProjectDetail', params: { projectId: id } };
     case 'friend_request':

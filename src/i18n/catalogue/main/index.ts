@@ -5,6 +5,7 @@ import { callsTexts } from './calls';
 import { callScreensTexts } from './callScreens';
 import { chatListTexts } from './chatList';
 import { chatScreensTexts } from './chatScreens';
+import { communityTexts } from './community';
 import { coreTexts } from './core';
 import { mediaTexts } from './media';
 import { messagingTexts } from './messaging';
@@ -37,4 +38,5 @@ export const mainTranslations: Catalogue = mergeCatalogues([
   callScreensTexts,
   chatListTexts,
   chatScreensTexts,
+  communityTexts,
 ]);
