@@ -1,6 +1,7 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import { useMemo, type ComponentType, type ReactNode } from 'react';
 
+import { FeedProvider } from '@/feed/FeedProvider';
 import { ResearchProvider } from '@/mentorship/ResearchProvider';
 import { BlocksProvider } from '@/messaging/BlocksProvider';
 import { CallBar } from '@/messaging/calls/CallBar';
@@ -43,6 +44,7 @@ const featureStores: readonly StoreComponent[] = [
   BlocksProvider,
   TasksProvider,
   ChatProvider,
+  FeedProvider,
   CallInviteProvider,
   CallSessionProvider,
 ];
