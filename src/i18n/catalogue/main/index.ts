@@ -6,6 +6,7 @@ import { callScreensTexts } from './callScreens';
 import { chatListTexts } from './chatList';
 import { chatScreensTexts } from './chatScreens';
 import { coreTexts } from './core';
+import { feedTexts } from './feed';
 import { mediaTexts } from './media';
 import { messagingTexts } from './messaging';
 import { projectDetailTexts } from './projectDetail';
@@ -37,4 +38,5 @@ export const mainTranslations: Catalogue = mergeCatalogues([
   callScreensTexts,
   chatListTexts,
   chatScreensTexts,
+  feedTexts,
 ]);
