@@ -72,13 +72,13 @@ export const SummitProposalDetailScreen = PendingScreen('SummitProposalDetail');
 export const AdminScreen = PendingScreen('Admin');
 export { FeedbackScreen } from '@/account/FeedbackScreen';
 export const NewForumThreadScreen = PendingScreen('NewForumThread');
-export const NewPostScreen = PendingScreen('NewPost');
-export const PostDetailScreen = PendingScreen('PostDetail');
+export { NewPostScreen } from '@/feed/NewPostScreen';
+export { PostDetailScreen } from '@/feed/PostDetailScreen';
 export const NewStoryScreen = PendingScreen('NewStory');
 export const StoryViewerScreen = PendingScreen('StoryViewer');
 
 // Inner routes of "MainTabs".
-export const HomeScreen = PendingScreen('Ana Sayfa');
+export { HomeScreen } from '@/feed/HomeScreen';
 export const MentorshipScreen = PendingScreen('Mentorluk');
 export const SummitsScreen = PendingScreen('Zirveler');
 export const ProfileScreen = PendingProfileScreen;
