@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useRoute } from '@react-navigation/native';
 
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
@@ -18,7 +18,6 @@ import { NewPostScreen } from './NewPostScreen';
 import { PostCard } from './PostCard';
 import { PostDetailScreen } from './PostDetailScreen';
 import { PostCardSkeleton } from './Skeletons';
-import { render } from '@testing-library/react-native';
 
 let author: TestAccount;
 
