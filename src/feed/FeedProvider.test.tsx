@@ -155,6 +155,28 @@ describe('likes', () => {
   });
 });
 
+describe('deletes elsewhere', () => {
+  it('drops a post and a comment deleted on another device by their keys', async () => {
+    const [id] = await postsOf(author, 1);
+    const { data: comment } = await author.client
+      .from('post_comments')
+      .insert({ post_id: id, author_id: author.userId, body: 'Silinecek' })
+      .select('id')
+      .single();
+    const view = await mount(me);
+    await act(async () => {
+      await Promise.all([current().fetchPost(id), current().fetchComments(id)]);
+    });
+    expect(current().commentsFor(id)).toHaveLength(1);
+    await author.client.from('post_comments').delete().eq('id', comment!.id);
+    await waitFor(() => expect(current().commentsFor(id)).toEqual([]));
+    expect(current().postById(id)?.comment_count).toBe(0);
+    await author.client.from('posts').delete().eq('id', id);
+    await waitFor(() => expect(current().postById(id)).toBeNull());
+    view.unmount();
+  });
+});
+
 describe('posts and comments', () => {
   it('uploads pictures with their own type, and removes them when the post cannot be written', async () => {
     const view = await mount(me);
