@@ -253,3 +253,29 @@ describe('posts and comments', () => {
     view.unmount();
   });
 });
+
+describe('spotlight', () => {
+  it('shows the period that holds the moment, with its project, and none that has ended', async () => {
+    const { data: project } = await serviceClient()
+      .from('projects')
+      .insert({ owner_id: author.userId, title: 'Haftanın projesi', share_to_feed: false })
+      .select('id')
+      .single();
+    const hour = 3_600_000;
+    const at = (offset: number) => new Date(Date.now() + offset).toISOString();
+    await serviceClient()
+      .from('project_spotlights')
+      .insert([
+        { project_id: project!.id, starts_at: at(-10 * hour), ends_at: at(-hour), note: 'Bitti' },
+        { project_id: project!.id, starts_at: at(-2 * hour), ends_at: at(2 * hour), note: 'Şimdi' },
+      ]);
+    const view = await mount(me);
+    await waitFor(() =>
+      expect(current().spotlight).toMatchObject({ note: 'Şimdi', project: { title: 'Haftanın projesi' } }),
+    );
+    await serviceClient().from('project_spotlights').delete().eq('project_id', project!.id);
+    await act(() => current().refreshSpotlight());
+    expect(current().spotlight).toBeNull();
+    view.unmount();
+  });
+});
