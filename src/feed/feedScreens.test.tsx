@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useRoute } from '@react-navigation/native';
 
+import { supabase } from '@/backend/client';
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 
 import {
@@ -197,6 +198,33 @@ describe('HomeScreen', () => {
       .order('id', { ascending: false })
       .limit(1);
     expect(data).toEqual([{ q1: 1, q2: 2, q3: 5 }]);
+  });
+});
+
+describe('HomeScreen study cards', () => {
+  it('asks nothing of a user who has not joined the study', async () => {
+    await signInAs('not-joined');
+    const rpc = jest.spyOn(supabase, 'rpc');
+    await renderFeedScreen('Ana Sayfa', HomeScreen);
+    await screen.findByText('Akış');
+    expect(rpc.mock.calls.map(([name]) => name)).not.toContain('survey_next');
+  });
+
+  it('reports an answer the backend refuses and keeps it for another try', async () => {
+    const me = await signInAs('refused-survey', { birth_date: '2001-05-05' });
+    await me.client.rpc('research_set_consent', { p_consent: true });
+    await serviceClient().rpc('research_queue_survey', { p_user: me.userId, p_mentor: author.userId });
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await renderFeedScreen('Ana Sayfa', HomeScreen);
+    await screen.findByText('Görüşmen nasıldı?');
+    const stars = screen.getAllByRole('button', { name: /yıldız$/ });
+    for (const index of [4, 9, 14]) fireEvent.press(stars[index]);
+    // The survey is withdrawn meanwhile: the backend refuses the answer.
+    await serviceClient().from('research_survey_queue').delete().eq('user_id', me.userId);
+    fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
+    await expectToast('Kaydedilemedi.');
+    expect(screen.getByText('Görüşmen nasıldı?')).toBeTruthy();
+    expect(screen.queryByText('Teşekkürler! Cevapların kaydedildi.')).toBeNull();
   });
 });
 
