@@ -136,9 +136,8 @@ describe('PostCard', () => {
     await renderFeedScreen('Card', CardOf, { params: { postId } });
     await act(() => currentFeed().fetchPost(postId));
     const image = await screen.findByTestId('post-image');
-    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    // Two presses in a row, well inside the double-tap window.
     fireEvent.press(image);
-    now.mockReturnValue(1_000_200);
     fireEvent.press(image);
     await waitFor(() => expect(currentFeed().postById(postId)).toMatchObject({ liked: true, like_count: 1 }));
     const { data } = await serviceClient().from('post_likes').select('user_id').eq('post_id', postId);
