@@ -52,6 +52,11 @@ describe('measuring', () => {
 });
 
 describe('pickFeedImages', () => {
+  // The picker's addresses are not readable here, so the image check lets them through with a warning.
+  beforeEach(() => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
   it('offers single selection for one image and a limited multiple one above, dropping extra images', async () => {
     pickerAnswers([{ fileSize: 10 }]);
     await pickFeedImages({ limit: 1 });
