@@ -1,8 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useRoute } from '@react-navigation/native';
 
 import { supabase } from '@/backend/client';
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
+import { RESEARCH_REMINDER_KEY } from '@/mentorship/researchRules';
 
 import {
   currentFeed,
@@ -224,6 +226,30 @@ describe('HomeScreen study cards', () => {
     await expectToast('Kaydedilemedi.');
     expect(screen.getByText('Görüşmen nasıldı?')).toBeTruthy();
     expect(screen.queryByText('Teşekkürler! Cevapların kaydedildi.')).toBeNull();
+  });
+});
+
+describe('ResearchReminderCard', () => {
+  it('invites a user who declined once the wait has passed, and opens the consent flow', async () => {
+    const me = await signInAs('declined', { birth_date: '2001-05-05' });
+    await me.client.rpc('research_set_consent', { p_consent: false });
+    await AsyncStorage.setItem(
+      RESEARCH_REMINDER_KEY + me.userId,
+      JSON.stringify({ at: Date.now() - 2 * 86_400_000, count: 0 }),
+    );
+    await renderFeedScreen('Ana Sayfa', HomeScreen, { others: ['ResearchConsent'] });
+    fireEvent.press(await screen.findByText('Araştırmaya katıl'));
+    await screen.findByText(routeMarker('ResearchConsent'));
+    expect(stackState().params).toEqual({ fromSettings: true });
+  });
+
+  it('never shows to a participant and writes no reminder record', async () => {
+    const me = await signInAs('joined', { birth_date: '2001-05-05' });
+    await me.client.rpc('research_set_consent', { p_consent: true });
+    await renderFeedScreen('Ana Sayfa', HomeScreen);
+    await screen.findByText('Akış');
+    expect(screen.queryByText('Araştırmaya katılmak ister misin?')).toBeNull();
+    expect(await AsyncStorage.getItem(RESEARCH_REMINDER_KEY + me.userId)).toBeNull();
   });
 });
 
