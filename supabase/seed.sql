@@ -336,3 +336,37 @@ values
   ('00000000-0000-4000-b400-000000000001', '00000000-0000-4000-a000-000000000003',
    'İstanbul Açık Kaynak Günü', 'İstanbul', current_date + 14,
    'Açık kaynak projelere ilk katkını birlikte yapalım.');
+
+-- Feed -------------------------------------------------------------------------------------------
+-- A few posts of the demo users, with likes and comments; the backend counts and notifies.
+insert into public.posts (id, author_id, kind, body, seeking)
+values
+  ('00000000-0000-4000-a200-000000000001', '00000000-0000-4000-a000-000000000001', 'post',
+   'Bu hafta robotik takımımızla ilk sensör testlerini yaptık. Sonuçlar umut verici! 🤖', null),
+  ('00000000-0000-4000-a200-000000000002', '00000000-0000-4000-a000-000000000001', 'seeking',
+   'Yapay zekâ destekli sera projemiz için Python bilen bir ekip arkadaşı arıyoruz.', 'teammate'),
+  ('00000000-0000-4000-a200-000000000003', '00000000-0000-4000-a000-000000000002', 'post',
+   'Gömülü sistemlere yeni başlayanlar için önerim: önce bir mikrodenetleyiciyle LED yakmayı deneyin.', null),
+  ('00000000-0000-4000-a200-000000000004', '00000000-0000-4000-a000-000000000003', 'seeking',
+   'Veri bilimi alanında araştırma projesi olan öğrencilere mentorluk verebilirim.', 'mentor');
+
+-- Stamps spread over the last days, so that the feed has an order to show.
+update public.posts set created_at = now() - interval '3 days' where id = '00000000-0000-4000-a200-000000000001';
+update public.posts set created_at = now() - interval '2 days' where id = '00000000-0000-4000-a200-000000000002';
+update public.posts set created_at = now() - interval '1 day' where id = '00000000-0000-4000-a200-000000000003';
+update public.posts set created_at = now() - interval '5 hours' where id = '00000000-0000-4000-a200-000000000004';
+
+insert into public.post_likes (post_id, user_id)
+values
+  ('00000000-0000-4000-a200-000000000001', '00000000-0000-4000-a000-000000000002'),
+  ('00000000-0000-4000-a200-000000000001', '00000000-0000-4000-a000-000000000003'),
+  ('00000000-0000-4000-a200-000000000003', '00000000-0000-4000-a000-000000000001');
+
+insert into public.post_comments (post_id, author_id, body)
+values
+  ('00000000-0000-4000-a200-000000000001', '00000000-0000-4000-a000-000000000002',
+   'Harika! Hangi sensörleri kullandınız?'),
+  ('00000000-0000-4000-a200-000000000001', '00000000-0000-4000-a000-000000000001',
+   'Ultrasonik mesafe sensörü ve bir IMU.'),
+  ('00000000-0000-4000-a200-000000000002', '00000000-0000-4000-a000-000000000003',
+   'Çok güzel bir fikir, başarılar!');

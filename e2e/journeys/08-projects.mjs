@@ -35,6 +35,7 @@ export default async function projects({ page, appUrl, backend, step, consoleErr
   assert.match(invite.code, /^[A-Z0-9]{8}$/);
 
   step('a member opens the projects tab, which is empty');
+  // The home feed stays mounted below with the projects' feed events, so texts are matched where shown.
   await signedInMember(page, backend, { label: 'projects' });
   await page.goto(appUrl);
   await page.getByRole('tab', { name: 'Projelerim' }).last().click();
@@ -44,11 +45,11 @@ export default async function projects({ page, appUrl, backend, step, consoleErr
   await page.getByText('Yeni Proje', { exact: true }).first().click();
   await page.getByLabel('Proje adı', { exact: true }).fill('Akıllı Sera');
   await page.getByText('Teknoloji', { exact: true }).first().click();
-  await page.getByText('Robotics', { exact: true }).first().click();
+  await page.getByText('Robotics', { exact: true }).filter({ visible: true }).first().click();
   await page.getByText('Projeyi oluştur', { exact: true }).first().click();
 
   step('the new project is listed as the member’s own');
-  await page.getByText('Akıllı Sera', { exact: true }).first().waitFor();
+  await page.getByText('Akıllı Sera', { exact: true }).filter({ visible: true }).first().waitFor();
 
   step('join the other team with its code');
   await page.getByRole('button', { name: 'Davet koduyla katıl', exact: true }).click();
@@ -59,8 +60,8 @@ export default async function projects({ page, appUrl, backend, step, consoleErr
   step('both projects are in the member’s list');
   await page.goto(appUrl);
   await page.getByRole('tab', { name: 'Projelerim' }).last().click();
-  await page.getByText('Güneş Takipçisi', { exact: true }).first().waitFor();
-  await page.getByText('Akıllı Sera', { exact: true }).first().waitFor();
+  await page.getByText('Güneş Takipçisi', { exact: true }).filter({ visible: true }).first().waitFor();
+  await page.getByText('Akıllı Sera', { exact: true }).filter({ visible: true }).first().waitFor();
 
   step('no console errors');
   assert.deepEqual(consoleErrors, []);

@@ -5,6 +5,7 @@ import { ForumProvider } from '@/community/ForumProvider';
 import { ForumRepliesProvider } from '@/community/ForumRepliesProvider';
 import { SummitProposalsProvider } from '@/community/SummitProposalsProvider';
 import { SummitsProvider } from '@/community/SummitsProvider';
+import { FeedProvider } from '@/feed/FeedProvider';
 import { ResearchProvider } from '@/mentorship/ResearchProvider';
 import { BlocksProvider } from '@/messaging/BlocksProvider';
 import { CallBar } from '@/messaging/calls/CallBar';
@@ -52,6 +53,7 @@ const featureStores: readonly StoreComponent[] = [
   BlocksProvider,
   TasksProvider,
   ChatProvider,
+  FeedProvider,
   CallInviteProvider,
   CallSessionProvider,
 ];

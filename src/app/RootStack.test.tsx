@@ -64,6 +64,12 @@ jest.mock('@/projects/TeamCheckinScreen', () => ({
 jest.mock('@/messaging/calls/CallScreen', () => ({
   CallScreen: () => require('react').createElement(require('react-native').Text, null, 'Call'),
 }));
+jest.mock('@/feed/NewPostScreen', () => ({
+  NewPostScreen: () => require('react').createElement(require('react-native').Text, null, 'NewPost'),
+}));
+jest.mock('@/feed/PostDetailScreen', () => ({
+  PostDetailScreen: () => require('react').createElement(require('react-native').Text, null, 'PostDetail'),
+}));
 jest.mock('@/projects/TeamOpsScreen', () => ({
   TeamOpsScreen: () => require('react').createElement(require('react-native').Text, null, 'TeamOps'),
 }));

@@ -82,13 +82,13 @@ export { SummitProposalDetailScreen } from '@/community/SummitProposalDetailScre
 export const AdminScreen = PendingScreen('Admin');
 export { FeedbackScreen } from '@/account/FeedbackScreen';
 export { NewForumThreadScreen } from '@/community/NewForumThreadScreen';
-export const NewPostScreen = PendingScreen('NewPost');
-export const PostDetailScreen = PendingScreen('PostDetail');
+export { NewPostScreen } from '@/feed/NewPostScreen';
+export { PostDetailScreen } from '@/feed/PostDetailScreen';
 export const NewStoryScreen = PendingScreen('NewStory');
 export const StoryViewerScreen = PendingScreen('StoryViewer');
 
 // Inner routes of "MainTabs".
-export const HomeScreen = PendingScreen('Ana Sayfa', { tab: true });
+export { HomeScreen } from '@/feed/HomeScreen';
 export const MentorshipScreen = PendingScreen('Mentorluk', { tab: true });
 export { SummitsScreen } from '@/community/SummitsScreen';
 export const ProfileScreen = PendingProfileScreen;

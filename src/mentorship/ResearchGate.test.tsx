@@ -39,7 +39,7 @@ describe('the research gate', () => {
       renderApp();
       await studyLoaded();
       expect(screen.getByText(tr('researchInfoTitle'))).toBeTruthy();
-      expect(screen.queryByText('Ana Sayfa')).toBeNull();
+      expect(screen.queryByRole('tab', { name: 'Ana Sayfa' })).toBeNull();
 
       fireEvent.press(screen.getByLabelText(tr(button)));
       await expectMainTabs();

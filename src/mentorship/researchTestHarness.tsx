@@ -80,7 +80,7 @@ export async function studyLoaded(): Promise<void> {
 }
 
 export async function expectMainTabs(): Promise<void> {
-  await waitFor(() => expect(screen.getAllByText('Ana Sayfa').length).toBeGreaterThan(0));
+  await waitFor(() => expect(screen.getAllByRole('tab', { name: 'Ana Sayfa' }).length).toBeGreaterThan(0));
 }
 
 export async function expectToast(text: string): Promise<void> {

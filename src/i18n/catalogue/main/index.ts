@@ -7,6 +7,7 @@ import { chatListTexts } from './chatList';
 import { chatScreensTexts } from './chatScreens';
 import { communityTexts } from './community';
 import { coreTexts } from './core';
+import { feedTexts } from './feed';
 import { mediaTexts } from './media';
 import { messagingTexts } from './messaging';
 import { projectDetailTexts } from './projectDetail';
@@ -39,4 +40,5 @@ export const mainTranslations: Catalogue = mergeCatalogues([
   chatListTexts,
   chatScreensTexts,
   communityTexts,
+  feedTexts,
 ]);
