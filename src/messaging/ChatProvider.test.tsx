@@ -14,6 +14,7 @@ import { ToastProvider } from '@/ui/ToastProvider';
 import { BlocksProvider } from './BlocksProvider';
 import { ChatProvider, pairIds, useChat, type ChatContextValue } from './ChatProvider';
 import { FriendsProvider } from './FriendsProvider';
+import { storeSticker } from './testStickers';
 
 let store: ChatContextValue | null = null;
 let auth: AuthContextValue | null = null;
@@ -187,9 +188,12 @@ describe('conversations', () => {
     expect(chat().requestConversations).toEqual([]);
     expect(ids(chat().messageConversations)).toEqual(expect.arrayContaining([fromAyse, mine]));
 
+    // Only the asked user's decline removes a request: mine comes back with the next reload.
     await run((s) => s.declineConversation(mine));
     expect(byId(mine)).toBeUndefined();
-    expect(await storedConversation(mine)).toBeNull();
+    expect(await storedConversation(mine)).not.toBeNull();
+    await run((s) => s.refetch());
+    expect(byId(mine)).toBeDefined();
   });
 
   const cases: [string, (other: TestAccount) => Promise<string>, { messages: boolean; requests: boolean }][] = [
@@ -326,16 +330,16 @@ describe('direct messages', () => {
     expect(upload.error).toBeNull();
 
     expect(await run((s) => s.sendFileMessage(id, { path, name: '', size: 6, type: 'text/plain' }))).toEqual({});
-    expect((await storedConversation(id))?.last_message).toBe(tr('fileSent'));
+    // The backend names a nameless file by its mark, in no language.
+    expect((await storedConversation(id))?.last_message).toBe('📎');
     expect(await run((s) => s.sendStickerMessage(id, { url: '', name: 'x', kind: 'gif' }))).toEqual({
       error: 'invalid',
     });
-    expect(
-      await run((s) => s.sendStickerMessage(id, { url: 'https://cdn.example/s.gif', name: '', kind: 'gif' })),
-    ).toEqual({});
-    expect(
-      await run((s) => s.sendStickerMessage(id, { url: 'https://cdn.example/s.png', name: '', kind: 'sticker' })),
-    ).toEqual({});
+    const [gifSticker, stillSticker] = await elsewhere(() =>
+      Promise.all([storeSticker(ayse, { kind: 'gif' }), storeSticker(ayse)]),
+    );
+    expect(await run((s) => s.sendStickerMessage(id, gifSticker))).toEqual({});
+    expect(await run((s) => s.sendStickerMessage(id, stillSticker))).toEqual({});
     expect((await storedConversation(id))?.status).toBe('pending');
     const [file, gif, still] = chat().messagesByConversation[id];
     expect([file.kind, file.file_url, gif.content, gif.file_type, still.content, still.file_type]).toEqual([

@@ -3,6 +3,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { ChatInboxContext, type ChatInboxState } from '@/app/chatStatus';
 import { supabase } from '@/backend/client';
+import { useLiveChannel } from '@/backend/liveChannel';
+import { reportRefusedText } from '@/backend/textCheck';
 import { namePattern } from '@/lib/search';
 import { NO_SESSION_TEXT, type BackendError, type ProfileSummary } from '@/backend/types';
 import { useLanguage } from '@/i18n/LanguageProvider';
@@ -259,25 +261,6 @@ export function ChatProvider({ children }: { children: ReactNode }) {
     }
   }, [change]);
 
-  const stampConversation = useCallback(
-    async (conversationId: string, fields: Record<string, unknown> = {}) => {
-      const me = userIdRef.current;
-      const now = new Date().toISOString();
-      const conversation = findConversation(conversationId);
-      const update: Record<string, unknown> = { last_message_at: now };
-      if (conversation && me) update[myColumns(conversation, me).read] = now;
-      try {
-        await supabase
-          .from('conversations')
-          .update({ ...update, ...fields })
-          .eq('id', conversationId);
-      } catch {
-        // The channel brings the row's state either way.
-      }
-    },
-    [findConversation],
-  );
-
   const getOrCreateConversation = useCallback(
     async (otherId: string): Promise<string> => {
       const me = userIdRef.current;
@@ -500,19 +483,15 @@ export function ChatProvider({ children }: { children: ReactNode }) {
         .single<DirectMessage>();
       if (error || !data) {
         const key = sendRefusalKey(error);
+        void reportRefusedText(error, trimmed);
         if (key) {
           showToast(tRef.current(key), 'error');
           return null;
         }
         throw error ?? new Error('not_allowed');
       }
+      // The backend stamps the conversation, marks it read for me and opens a request I answer.
       const conversation = findConversation(conversationId);
-      // A text answer opens the request that the other user sent.
-      const fields: Record<string, unknown> =
-        conversation && conversation.initiated_by !== me
-          ? { last_message: trimmed, status: 'accepted' }
-          : { last_message: trimmed };
-      await stampConversation(conversationId, fields);
       appendMessage(me, data);
       void fetchConversations();
       if (conversation) {
@@ -526,7 +505,7 @@ export function ChatProvider({ children }: { children: ReactNode }) {
       }
       return data;
     },
-    [showToast, findConversation, stampConversation, appendMessage, fetchConversations, createNotification],
+    [showToast, findConversation, appendMessage, fetchConversations, createNotification],
   );
 
   /** Shows "blocked" refusals of a file or sticker; a profane name gets its own text. */
@@ -554,6 +533,7 @@ export function ChatProvider({ children }: { children: ReactNode }) {
       });
       if (error) {
         announceBlocked(error);
+        void reportRefusedText(error, file.name || '');
         // Nobody will ever see the uploaded copy of a message that was refused.
         if (file.path)
           void supabase.storage
@@ -562,11 +542,10 @@ export function ChatProvider({ children }: { children: ReactNode }) {
             .catch(() => undefined);
         return { error };
       }
-      await stampConversation(conversationId, { last_message: file.name || tRef.current('fileSent') });
       await fetchMessages(conversationId);
       return {};
     },
-    [announceBlocked, stampConversation, fetchMessages],
+    [announceBlocked, fetchMessages],
   );
 
   const sendStickerMessage = useCallback(
@@ -585,52 +564,46 @@ export function ChatProvider({ children }: { children: ReactNode }) {
       });
       if (error) {
         announceBlocked(error);
+        void reportRefusedText(error, shown);
         return { error };
       }
-      await stampConversation(conversationId, { last_message: shown });
       await fetchMessages(conversationId);
       return {};
     },
-    [announceBlocked, stampConversation, fetchMessages],
+    [announceBlocked, fetchMessages],
   );
 
-  // A notice that was not written must not move the conversation or change its preview.
-  const sendTaskMessage = useCallback(
-    async (conversationId: string, title: string) => {
-      const me = userIdRef.current;
-      if (!conversationId || !me) return;
-      try {
-        const { error } = await supabase
-          .from('direct_messages')
-          .insert({ conversation_id: conversationId, sender_id: me, content: title || '', kind: 'task' });
-        if (error) return;
-      } catch {
-        return;
-      }
-      await stampConversation(conversationId, { last_message: title || '' });
-    },
-    [stampConversation],
-  );
+  // The backend stamps the conversation from the stored notice; a refused one moves nothing.
+  const sendTaskMessage = useCallback(async (conversationId: string, title: string) => {
+    const me = userIdRef.current;
+    if (!conversationId || !me) return;
+    try {
+      const { error } = await supabase
+        .from('direct_messages')
+        .insert({ conversation_id: conversationId, sender_id: me, content: title || '', kind: 'task' });
+      if (error) void reportRefusedText(error, title || '');
+    } catch {
+      // Task notices are best effort.
+    }
+  }, []);
 
   const sendCallEvent = useCallback(
     async (conversationId: string, kind: CallEventKind, durationSeconds: number | null = null) => {
       const me = userIdRef.current;
       if (!conversationId || !me) return;
       try {
-        const { error } = await supabase.from('direct_messages').insert({
+        await supabase.from('direct_messages').insert({
           conversation_id: conversationId,
           sender_id: me,
           content: '',
           kind,
           duration_seconds: durationSeconds ?? null,
         });
-        if (error) return;
       } catch {
-        return;
+        // Call notices are best effort.
       }
-      await stampConversation(conversationId);
     },
-    [stampConversation],
+    [],
   );
 
   const editMessage = useCallback(
@@ -645,7 +618,10 @@ export function ChatProvider({ children }: { children: ReactNode }) {
         .eq('id', message.id)
         .select('edited_at')
         .returns<{ edited_at: string | null }[]>();
-      if (error) return { error };
+      if (error) {
+        void reportRefusedText(error, trimmed);
+        return { error };
+      }
       if (!data?.length) return notAllowed;
       patchMessage(me, message, { content: trimmed, edited_at: data[0].edited_at ?? new Date().toISOString() });
       return {};
@@ -752,57 +728,117 @@ export function ChatProvider({ children }: { children: ReactNode }) {
     userIdRef.current = userId;
     if (!userId) return;
     void fetchConversations();
-    const forUser = userId;
-    const name = 'direct-messages';
-    let active = true;
-    let channel: RealtimeChannel | null = null;
-
-    const onMessage = (payload: RealtimePostgresChangesPayload<DirectMessage>) => {
-      if (payload.eventType === 'UPDATE') {
-        const row = payload.new;
-        if (row?.id && row.conversation_id) patchMessage(forUser, row, row);
-      } else if (payload.eventType === 'INSERT') {
-        if (payload.new?.id && payload.new.conversation_id) appendMessage(forUser, payload.new);
-        void fetchConversations();
-      } else {
-        void fetchConversations();
-      }
-    };
-    const onReaction = (payload: RealtimePostgresChangesPayload<MessageReaction>) => {
-      const fresh = payload.new as Partial<MessageReaction> | null;
-      const old = payload.old as Partial<MessageReaction> | null;
-      const row = fresh?.message_id ? fresh : old;
-      if (row?.message_id) void refetchReactions([row.message_id]);
-    };
-
-    void (async () => {
-      // The client hands back a channel of the same name that is still closing, and its close would
-      // drop the new one too: wait until the previous one is gone.
-      const closing = supabase.getChannels().filter((c) => c.topic === `realtime:${name}`);
-      await Promise.all(closing.map((c) => supabase.removeChannel(c)));
-      if (!active) return;
-      channel = supabase
-        .channel(name)
-        .on<DirectMessage>('postgres_changes', { event: '*', schema: 'public', table: 'direct_messages' }, onMessage)
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'conversations' }, () => {
-          void fetchConversations();
-        })
-        .on<MessageReaction>(
-          'postgres_changes',
-          { event: '*', schema: 'public', table: 'message_reactions' },
-          onReaction,
-        )
-        .subscribe();
-    })();
-
     return () => {
-      active = false;
-      if (channel) void supabase.removeChannel(channel);
       const typingOpen = Object.values(typingChannels.current);
       typingChannels.current = {};
       for (const open of typingOpen) void supabase.removeChannel(open);
     };
-  }, [userId, fetchConversations, appendMessage, patchMessage, refetchReactions]);
+  }, [userId, fetchConversations]);
+
+  // A removal arrives with the row's key alone, and for rows of others too: only the key is read.
+  const dropMessage = useCallback(
+    (forUser: string, id: string): boolean => {
+      const held = heldRef.current?.userId === forUser ? heldRef.current : null;
+      const listId = held
+        ? Object.keys(held.messagesByConversation).find((c) => held.messagesByConversation[c].some((m) => m.id === id))
+        : undefined;
+      if (!listId) return false;
+      change(forUser, (state) => ({
+        ...state,
+        messagesByConversation: {
+          ...state.messagesByConversation,
+          [listId]: state.messagesByConversation[listId].filter((m) => m.id !== id),
+        },
+      }));
+      return true;
+    },
+    [change],
+  );
+
+  const dropReaction = useCallback(
+    (forUser: string, id: string) => {
+      const held = heldRef.current?.userId === forUser ? heldRef.current : null;
+      const messageId = held
+        ? Object.keys(held.reactionsByMessage).find((m) => held.reactionsByMessage[m].some((r) => r.id === id))
+        : undefined;
+      if (!messageId) return;
+      change(forUser, (state) => ({
+        ...state,
+        reactionsByMessage: {
+          ...state.reactionsByMessage,
+          [messageId]: state.reactionsByMessage[messageId].filter((r) => r.id !== id),
+        },
+      }));
+    },
+    [change],
+  );
+
+  const listenToChats = useCallback(
+    (channel: RealtimeChannel) => {
+      const me = () => userIdRef.current;
+      const holdsConversation = (id: string | undefined) =>
+        !!id &&
+        !!heldRef.current &&
+        heldRef.current.userId === me() &&
+        heldRef.current.conversations.some((c) => c.id === id);
+      return channel
+        .on<DirectMessage>(
+          'postgres_changes',
+          { event: '*', schema: 'public', table: 'direct_messages' },
+          (payload) => {
+            const forUser = me();
+            if (!forUser) return;
+            if (payload.eventType === 'UPDATE') {
+              const row = payload.new;
+              if (row?.id && row.conversation_id) patchMessage(forUser, row, row);
+            } else if (payload.eventType === 'INSERT') {
+              if (payload.new?.id && payload.new.conversation_id) appendMessage(forUser, payload.new);
+              void fetchConversations();
+            } else {
+              const id = (payload.old as Partial<DirectMessage> | null)?.id;
+              if (id && dropMessage(forUser, id)) void fetchConversations();
+            }
+          },
+        )
+        .on<ConversationRow>(
+          'postgres_changes',
+          { event: '*', schema: 'public', table: 'conversations' },
+          (payload) => {
+            if (
+              payload.eventType === 'DELETE' &&
+              !holdsConversation((payload.old as Partial<ConversationRow> | null)?.id)
+            )
+              return;
+            void fetchConversations();
+          },
+        )
+        .on<MessageReaction>(
+          'postgres_changes',
+          { event: '*', schema: 'public', table: 'message_reactions' },
+          (payload: RealtimePostgresChangesPayload<MessageReaction>) => {
+            const forUser = me();
+            if (!forUser) return;
+            if (payload.eventType === 'DELETE') {
+              const id = (payload.old as Partial<MessageReaction> | null)?.id;
+              if (id) dropReaction(forUser, id);
+              return;
+            }
+            if (payload.new?.message_id) void refetchReactions([payload.new.message_id]);
+          },
+        );
+    },
+    [appendMessage, patchMessage, fetchConversations, refetchReactions, dropMessage, dropReaction],
+  );
+
+  // What happened while the channel was away: the list, and the conversations open on screen.
+  const reloadChats = useCallback(async () => {
+    const loaded = Object.keys(
+      heldRef.current?.userId === userIdRef.current ? (heldRef.current?.messagesByConversation ?? {}) : {},
+    );
+    await Promise.all([fetchConversations(), ...loaded.map((id) => fetchMessages(id))]);
+  }, [fetchConversations, fetchMessages]);
+
+  useLiveChannel({ name: userId ? 'direct-messages' : null, listen: listenToChats, reload: reloadChats });
 
   // Group chats enter the inbox with the newest message still standing, rebuilt when the projects change.
   useEffect(() => {

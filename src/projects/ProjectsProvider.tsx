@@ -2,6 +2,7 @@ import type { RealtimeChannel, RealtimePostgresInsertPayload } from '@supabase/s
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { supabase } from '@/backend/client';
+import { reportRefusedText } from '@/backend/textCheck';
 import { NO_SESSION_TEXT, type AuthSession, type BackendError, type OperationResult } from '@/backend/types';
 import { useAuth } from '@/session/AuthProvider';
 
@@ -459,7 +460,10 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
 
   const insertMessage = useCallback(async (row: Record<string, unknown>): Promise<GroupSendResult> => {
     const { data, error } = await supabase.from('project_messages').insert(row).select().single<ProjectMessage>();
-    if (error) return { error };
+    if (error) {
+      void reportRefusedText(error, typeof row.content === 'string' ? row.content : '');
+      return { error };
+    }
     return data ? { data } : { error: notAllowed() };
   }, []);
 
@@ -548,7 +552,10 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
         .update({ content })
         .eq('id', message.id)
         .select('id');
-      if (error) return { error };
+      if (error) {
+        void reportRefusedText(error, content);
+        return { error };
+      }
       return { error: data?.length ? null : 'not_allowed' };
     },
     [],

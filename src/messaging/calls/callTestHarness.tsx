@@ -99,9 +99,18 @@ export interface RemoteDevice {
   send(event: 'invite' | 'reject' | 'cancel', payload: object): Promise<void>;
 }
 
-/** Another user's device: it listens on its own call channel and signals the app user. */
+/** Makes the pair friends past the row rules: only someone the user may call can invite them. */
+export async function befriend(a: string, b: string): Promise<void> {
+  const { error } = await serviceClient()
+    .from('friendships')
+    .insert({ requester_id: a, addressee_id: b, status: 'accepted' });
+  if (error && error.code !== '23505') throw new Error(error.message);
+}
+
+/** Another user's device, a friend of the app user: it listens on its own call channel and signals the app user. */
 export async function remoteDevice(account: TestAccount, appUserId: string): Promise<RemoteDevice> {
   devices.push(account);
+  await befriend(account.userId, appUserId);
   await account.client.realtime.setAuth();
   const received: RemoteDevice['received'] = [];
   const inbox = account.client
