@@ -398,6 +398,10 @@ describe('direct messages', () => {
     expect(await run((s) => s.toggleReaction(message.id, '🎉'))).toEqual({ error: null });
     expect(chat().reactionsByMessage[message.id]).toEqual([expect.objectContaining({ user_id: ayse.userId })]);
     expect(await run((s) => s.toggleReaction(message.id, ''))).toEqual({ error: 'invalid' });
+
+    // The other user takes theirs back: the removal is dropped by its key.
+    await elsewhere(() => ayse.client.from('message_reactions').delete().eq('user_id', ayse.userId));
+    await waitFor(() => expect(chat().reactionsByMessage[message.id]).toEqual([]));
   });
 
   it.each([
