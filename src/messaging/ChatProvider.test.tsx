@@ -330,8 +330,7 @@ describe('direct messages', () => {
     expect(upload.error).toBeNull();
 
     expect(await run((s) => s.sendFileMessage(id, { path, name: '', size: 6, type: 'text/plain' }))).toEqual({});
-    // The backend names a nameless file by its mark, in no language.
-    expect((await storedConversation(id))?.last_message).toBe('📎');
+    expect((await storedConversation(id))?.last_message).toBe(tr('fileSent'));
     expect(await run((s) => s.sendStickerMessage(id, { url: '', name: 'x', kind: 'gif' }))).toEqual({
       error: 'invalid',
     });

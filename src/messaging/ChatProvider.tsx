@@ -521,10 +521,11 @@ export function ChatProvider({ children }: { children: ReactNode }) {
     async (conversationId: string, file: ChatFile): Promise<ChatResult> => {
       const me = userIdRef.current;
       if (!conversationId || !me || !file) return { error: 'invalid' };
+      // The backend takes the preview from the content: a nameless file says so in my language.
       const { error } = await supabase.from('direct_messages').insert({
         conversation_id: conversationId,
         sender_id: me,
-        content: file.name || '',
+        content: file.name || tRef.current('fileSent'),
         kind: 'file',
         file_url: file.path,
         file_name: file.name,
