@@ -8,6 +8,7 @@ import { CallInviteProvider } from '@/messaging/calls/CallInviteProvider';
 import { CallSessionProvider } from '@/messaging/calls/CallSessionProvider';
 import { IncomingCallScreen } from '@/messaging/calls/IncomingCallScreen';
 import { ChatProvider } from '@/messaging/ChatProvider';
+import { ChatUIProvider } from '@/messaging/ChatUIProvider';
 import { FriendsProvider } from '@/messaging/FriendsProvider';
 import { StickersProvider } from '@/messaging/StickersProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
@@ -43,6 +44,7 @@ const featureStores: readonly StoreComponent[] = [
   BlocksProvider,
   TasksProvider,
   ChatProvider,
+  ChatUIProvider,
   CallInviteProvider,
   CallSessionProvider,
 ];
