@@ -2,11 +2,8 @@ import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { ChatInboxContext, type ChatInboxState } from '@/app/chatStatus';
-import { supabase } from '@/backend/client';
 import { useLiveChannel } from '@/backend/liveChannel';
-import { reportRefusedText } from '@/backend/textCheck';
-import { namePattern } from '@/lib/search';
-import { NO_SESSION_TEXT, type BackendError, type ProfileSummary } from '@/backend/types';
+import type { ProfileSummary } from '@/backend/types';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { useNotifications } from '@/notifications/NotificationsProvider';
 import { useProjects, type ProjectListing } from '@/projects/ProjectsProvider';
@@ -15,30 +12,32 @@ import { useToast } from '@/ui/ToastProvider';
 
 import { useBlocks } from './BlocksProvider';
 import {
-  NOTIFICATION_BODY_LENGTH,
-  isSeenBy,
-  isTypingMark,
-  isVisibleTo,
+  emptyHeld,
+  type CallEventKind,
+  type ChatCore,
+  type ChatFile,
+  type ChatResult,
+  type ChatSticker,
+  type Held,
+} from './chatCore';
+import {
   messageConversationsOf,
-  myColumns,
-  otherUserOf,
-  pairIds,
   requestConversationsOf,
-  sendRefusalKey,
-  stickerShownName,
-  toConversation,
-  withMessage,
   type Conversation,
   type ConversationRow,
   type DirectMessage,
   type GroupPreview,
   type InboxEntry,
-  type MessageKind,
   type MessageReaction,
   type ReactionScope,
 } from './chatRules';
 import { useFriends } from './FriendsProvider';
+import { useConversations } from './useConversations';
+import { useMessages } from './useMessages';
+import { useReactions } from './useReactions';
+import { useTyping } from './useTyping';
 
+export type { CallEventKind, ChatErrorCode, ChatFile, ChatResult, ChatSticker } from './chatCore';
 export type {
   Conversation,
   ConversationRow,
@@ -50,28 +49,6 @@ export type {
   ReactionScope,
 } from './chatRules';
 export { REACTION_EMOJIS, chatSendErrorKey, pairIds } from './chatRules';
-
-/** "invalid": missing input or no session; "not_owner": another user's message; "not_allowed": nothing was changed. */
-export type ChatErrorCode = 'invalid' | 'not_owner' | 'empty' | 'not_allowed';
-
-export interface ChatResult {
-  error?: BackendError | ChatErrorCode | null;
-}
-
-export interface ChatFile {
-  path: string;
-  name: string;
-  size?: number | null;
-  type?: string | null;
-}
-
-export interface ChatSticker {
-  url?: string | null;
-  name?: string | null;
-  kind?: string | null;
-}
-
-export type CallEventKind = Extract<MessageKind, 'call_started' | 'call_missed' | 'call_ended'>;
 
 export interface ChatContextValue {
   conversations: Conversation[];
@@ -110,50 +87,12 @@ export function useChat(): ChatContextValue | null {
   return useContext(ChatContext);
 }
 
-interface Held {
-  userId: string;
-  conversations: Conversation[];
-  previews: GroupPreview[];
-  messagesByConversation: Record<string, DirectMessage[]>;
-  reactionsByMessage: Record<string, MessageReaction[]>;
-  /** Conversation id to the time of the other user's last typing mark. */
-  typing: Record<string, number>;
-}
-
-const emptyHeld = (userId: string): Held => ({
-  userId,
-  conversations: [],
-  previews: [],
-  messagesByConversation: {},
-  reactionsByMessage: {},
-  typing: {},
-});
-
 const NO_CONVERSATIONS: Conversation[] = [];
 const NO_PREVIEWS: GroupPreview[] = [];
 const NO_MESSAGES: Record<string, DirectMessage[]> = {};
 const NO_REACTIONS: Record<string, MessageReaction[]> = {};
 const NO_TYPING: Record<string, number> = {};
 const NO_PROJECTS: ProjectListing[] = [];
-
-const TYPING_TICK_MS = 1000;
-const CHAT_FILES = 'chat-files';
-
-const notAllowed = { error: 'not_allowed' } as const;
-
-async function readConversationId(a: string, b: string): Promise<string | null> {
-  try {
-    const { data } = await supabase
-      .from('conversations')
-      .select('id')
-      .eq('user_a', a)
-      .eq('user_b', b)
-      .maybeSingle<{ id: string }>();
-    return data?.id ?? null;
-  } catch {
-    return null;
-  }
-}
 
 export function ChatProvider({ children }: { children: ReactNode }) {
   const auth = useAuth();
@@ -174,24 +113,16 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   const reactionsByMessage = current?.reactionsByMessage ?? NO_REACTIONS;
   const typing = current?.typing ?? NO_TYPING;
 
-  // The user whose first reload has ended, and the reloads running now.
-  const [settledUser, setSettledUser] = useState<string | null>(null);
-  const [reloads, setReloads] = useState(0);
-  const loading = userId ? settledUser !== userId || reloads > 0 : authLoading;
-
   // Operations read the latest state through refs, so that they keep their identity.
   const userIdRef = useRef<string | null>(userId);
   const heldRef = useRef<Held | null>(held);
   const translate = language?.t;
   const tRef = useRef((key: string) => (translate ? String(translate(key)) : key));
-  const typingChannels = useRef<Record<string, RealtimeChannel>>({});
-  const previewRun = useRef(0);
 
   useEffect(() => {
     tRef.current = (key: string) => (translate ? String(translate(key)) : key);
   }, [translate]);
 
-  /** Applies `update` to what is held for `forUser`; a user who left gets nothing back. */
   const change = useCallback((forUser: string, update: (state: Held) => Held) => {
     if (userIdRef.current !== forUser) return;
     const base = heldRef.current && heldRef.current.userId === forUser ? heldRef.current : emptyHeld(forUser);
@@ -199,581 +130,44 @@ export function ChatProvider({ children }: { children: ReactNode }) {
     heldRef.current = next;
     setHeld(next);
   }, []);
+  const core = useMemo<ChatCore>(() => ({ userIdRef, heldRef, tRef, change }), [change]);
 
-  // The stamp and the send look the conversation up in the list as it stands at that moment.
-  const findConversation = useCallback(
-    (id: string): Conversation | undefined =>
-      heldRef.current && heldRef.current.userId === userIdRef.current
-        ? heldRef.current.conversations.find((c) => c.id === id)
-        : undefined,
-    [],
-  );
-
-  // Conversations ---------------------------------------------------------------------------------
-
-  // Reloads overlap (the channel, the screens, the store's own writes): an answer replaces the list
-  // only when no later-started reload has landed yet, so a late older answer never brings back a
-  // stale list.
-  const conversationRun = useRef(0);
-  const appliedRun = useRef(0);
-  // A local change after a write counts as the newest state: reloads that began before it are stale.
-  const supersedeReloads = useCallback(() => {
-    conversationRun.current += 1;
-    appliedRun.current = conversationRun.current;
-  }, []);
-  const fetchConversations = useCallback(async () => {
-    const forUser = userIdRef.current;
-    if (!forUser) return;
-    const run = ++conversationRun.current;
-    setReloads((n) => n + 1);
-    try {
-      const { data, error } = await supabase
-        .from('conversations')
-        .select('*')
-        .or(`user_a.eq.${forUser},user_b.eq.${forUser}`)
-        .order('last_message_at', { ascending: false, nullsFirst: false })
-        .returns<ConversationRow[]>();
-      if (error || !data) {
-        console.error('[ChatContext] conversations fetch error:', error);
-        return;
-      }
-      const kept = data.filter((row) => isVisibleTo(row, forUser));
-      const others = [...new Set(kept.map((row) => otherUserOf(row, forUser)))];
-      const profiles = new Map<string, ProfileSummary>();
-      if (others.length) {
-        const found = await supabase
-          .from('profiles')
-          .select('id, name, avatar_url, username')
-          .in('id', others)
-          .returns<ProfileSummary[]>();
-        if (found.error) console.error('[ChatContext] profiles fetch error:', found.error);
-        for (const profile of found.data ?? []) profiles.set(profile.id, profile);
-      }
-      const list = kept.map((row) => toConversation(row, forUser, profiles.get(otherUserOf(row, forUser)) ?? null));
-      if (run < appliedRun.current) return;
-      appliedRun.current = run;
-      change(forUser, (state) => ({ ...state, conversations: list }));
-    } catch (error) {
-      console.error('[ChatContext] conversations fetch error:', error);
-    } finally {
-      setReloads((n) => n - 1);
-      if (userIdRef.current === forUser) setSettledUser(forUser);
-    }
-  }, [change]);
-
-  const getOrCreateConversation = useCallback(
-    async (otherId: string): Promise<string> => {
-      const me = userIdRef.current;
-      if (!me) throw new Error(NO_SESSION_TEXT);
-      const [a, b] = pairIds(me, otherId);
-      const existing = await readConversationId(a, b);
-      if (existing) return existing;
-      const { data, error } = await supabase
-        .from('conversations')
-        .insert({ user_a: a, user_b: b, initiated_by: me, status: 'pending' })
-        .select()
-        .single<ConversationRow>();
-      if (error || !data) {
-        // The other user opened the pair at the same moment: theirs is the one.
-        const raced = error?.code === '23505' ? await readConversationId(a, b) : null;
-        if (raced) return raced;
-        throw error ?? new Error('not_allowed');
-      }
-      await fetchConversations();
-      return data.id;
-    },
-    [fetchConversations],
-  );
-
-  const acceptConversation = useCallback(
-    async (conversationId: string) => {
-      try {
-        await supabase.from('conversations').update({ status: 'accepted' }).eq('id', conversationId);
-      } catch {
-        // The next reload shows what the backend holds.
-      }
-      void fetchConversations();
-    },
-    [fetchConversations],
-  );
-
-  const declineConversation = useCallback(
-    async (conversationId: string) => {
-      const me = userIdRef.current;
-      const drop = () => {
-        if (!me) return;
-        change(me, (state) => ({
-          ...state,
-          conversations: state.conversations.filter((c) => c.id !== conversationId),
-        }));
-      };
-      drop();
-      try {
-        await supabase.from('conversations').delete().eq('id', conversationId);
-      } catch {
-        // A row that stayed comes back with the next reload.
-      }
-      // A reload that read the row before the delete must not bring it back.
-      supersedeReloads();
-      drop();
-    },
-    [change, supersedeReloads],
-  );
-
-  const markAsRead = useCallback(
-    async (conversation: Conversation) => {
-      const me = userIdRef.current;
-      if (!me || !conversation) return;
-      try {
-        await supabase
-          .from('conversations')
-          .update({ [myColumns(conversation, me).read]: new Date().toISOString() })
-          .eq('id', conversation.id);
-      } catch {
-        // The local mark holds until the next reload.
-      }
-      supersedeReloads();
-      change(me, (state) => ({
-        ...state,
-        conversations: state.conversations.map((c) => (c.id === conversation.id ? { ...c, unread: false } : c)),
-      }));
-    },
-    [change, supersedeReloads],
-  );
-
-  const deleteConversation = useCallback(
-    async (conversation: Conversation | null | undefined): Promise<ChatResult> => {
-      const me = userIdRef.current;
-      if (!conversation || !me) return { error: 'invalid' };
-      const { data, error } = await supabase
-        .from('conversations')
-        .update({ [myColumns(conversation, me).hidden]: new Date().toISOString() })
-        .eq('id', conversation.id)
-        .select('id');
-      if (error) return { error };
-      if (!data?.length) return notAllowed;
-      supersedeReloads();
-      change(me, (state) => ({ ...state, conversations: state.conversations.filter((c) => c.id !== conversation.id) }));
-      return {};
-    },
-    [change, supersedeReloads],
-  );
-
-  const isSeen = useCallback(
-    (conversation: Conversation | null | undefined, message: DirectMessage | null | undefined) =>
-      isSeenBy(conversation, message, userId),
-    [userId],
-  );
-
-  const searchUsers = useCallback(async (text: string): Promise<ProfileSummary[]> => {
-    const me = userIdRef.current;
-    const trimmed = (text ?? '').trim();
-    if (!trimmed || !me) return [];
-    try {
-      const { data, error } = await supabase
-        .from('profiles')
-        .select('id, name, avatar_url, username')
-        .neq('id', me)
-        .ilike('name', namePattern(trimmed))
-        .limit(15)
-        .returns<ProfileSummary[]>();
-      return error || !data ? [] : data;
-    } catch {
-      return [];
-    }
-  }, []);
-
-  // Messages and reactions --------------------------------------------------------------------------
-
-  const refetchReactions = useCallback(
-    async (messageIds: readonly string[] = []) => {
-      const forUser = userIdRef.current;
-      const ids = [...new Set(messageIds.filter(Boolean))];
-      if (!forUser || !ids.length) return;
-      try {
-        const { data, error } = await supabase
-          .from('message_reactions')
-          .select('id, message_id, user_id, emoji')
-          .in('message_id', ids)
-          .returns<MessageReaction[]>();
-        if (error || !data) return;
-        change(forUser, (state) => {
-          const next = { ...state.reactionsByMessage };
-          for (const id of ids) next[id] = [];
-          for (const row of data) next[row.message_id] = [...(next[row.message_id] ?? []), row];
-          return { ...state, reactionsByMessage: next };
-        });
-      } catch {
-        // The loaded reactions stay.
-      }
-    },
-    [change],
-  );
-
-  const fetchMessages = useCallback(
-    async (conversationId: string): Promise<DirectMessage[]> => {
-      const forUser = userIdRef.current;
-      try {
-        const { data, error } = await supabase
-          .from('direct_messages')
-          .select('*')
-          .eq('conversation_id', conversationId)
-          .order('created_at', { ascending: true })
-          .returns<DirectMessage[]>();
-        if (error || !data) return [];
-        if (forUser) {
-          change(forUser, (state) => ({
-            ...state,
-            messagesByConversation: { ...state.messagesByConversation, [conversationId]: data },
-          }));
-        }
-        void refetchReactions(data.map((m) => m.id));
-        return data;
-      } catch {
-        return [];
-      }
-    },
-    [change, refetchReactions],
-  );
-
-  const appendMessage = useCallback(
-    (forUser: string, message: DirectMessage) => {
-      change(forUser, (state) => {
-        const list = state.messagesByConversation[message.conversation_id];
-        if (list?.some((m) => m.id === message.id)) return state;
-        return {
-          ...state,
-          messagesByConversation: {
-            ...state.messagesByConversation,
-            [message.conversation_id]: withMessage(list, message),
-          },
-        };
-      });
-    },
-    [change],
-  );
-
-  const patchMessage = useCallback(
-    (forUser: string, message: Pick<DirectMessage, 'id' | 'conversation_id'>, fields: Partial<DirectMessage>) => {
-      change(forUser, (state) => {
-        const list = state.messagesByConversation[message.conversation_id];
-        if (!list) return state;
-        return {
-          ...state,
-          messagesByConversation: {
-            ...state.messagesByConversation,
-            [message.conversation_id]: list.map((m) => (m.id === message.id ? { ...m, ...fields } : m)),
-          },
-        };
-      });
-    },
-    [change],
-  );
-
-  const sendMessage = useCallback(
-    async (conversationId: string, text: string, replyTo: string | null = null) => {
-      const me = userIdRef.current;
-      if (!me) throw new Error(NO_SESSION_TEXT);
-      const trimmed = (text ?? '').trim();
-      if (!trimmed) return undefined;
-      const { data, error } = await supabase
-        .from('direct_messages')
-        .insert({ conversation_id: conversationId, sender_id: me, content: trimmed, reply_to: replyTo ?? null })
-        .select()
-        .single<DirectMessage>();
-      if (error || !data) {
-        const key = sendRefusalKey(error);
-        void reportRefusedText(error, trimmed);
-        if (key) {
-          showToast(tRef.current(key), 'error');
-          return null;
-        }
-        throw error ?? new Error('not_allowed');
-      }
-      // The backend stamps the conversation, marks it read for me and opens a request I answer.
-      const conversation = findConversation(conversationId);
-      appendMessage(me, data);
-      void fetchConversations();
-      if (conversation) {
-        void createNotification({
-          userId: otherUserOf(conversation, me),
-          type: 'message',
-          title: 'notifNewMessage',
-          body: trimmed.slice(0, NOTIFICATION_BODY_LENGTH),
-          relatedId: conversationId,
-        });
-      }
-      return data;
-    },
-    [showToast, findConversation, appendMessage, fetchConversations, createNotification],
-  );
-
-  /** Shows "blocked" refusals of a file or sticker; a profane name gets its own text. */
-  const announceBlocked = useCallback(
-    (error: BackendError) => {
-      if (!(error.message ?? '').includes('blocked')) return;
-      showToast(tRef.current(sendRefusalKey(error) ?? 'chatBlocked'), 'error');
-    },
-    [showToast],
-  );
-
-  const sendFileMessage = useCallback(
-    async (conversationId: string, file: ChatFile): Promise<ChatResult> => {
-      const me = userIdRef.current;
-      if (!conversationId || !me || !file) return { error: 'invalid' };
-      // The backend takes the preview from the content: a nameless file says so in my language.
-      const { error } = await supabase.from('direct_messages').insert({
-        conversation_id: conversationId,
-        sender_id: me,
-        content: file.name || tRef.current('fileSent'),
-        kind: 'file',
-        file_url: file.path,
-        file_name: file.name,
-        file_size: file.size ?? null,
-        file_type: file.type ?? null,
-      });
-      if (error) {
-        announceBlocked(error);
-        void reportRefusedText(error, file.name || '');
-        // Nobody will ever see the uploaded copy of a message that was refused.
-        if (file.path)
-          void supabase.storage
-            .from(CHAT_FILES)
-            .remove([file.path])
-            .catch(() => undefined);
-        return { error };
-      }
-      await fetchMessages(conversationId);
-      return {};
-    },
-    [announceBlocked, fetchMessages],
-  );
-
-  const sendStickerMessage = useCallback(
-    async (conversationId: string, sticker: ChatSticker): Promise<ChatResult> => {
-      const me = userIdRef.current;
-      if (!conversationId || !me || !sticker?.url) return { error: 'invalid' };
-      const shown = stickerShownName(sticker, tRef.current('stickerGeneric'));
-      const { error } = await supabase.from('direct_messages').insert({
-        conversation_id: conversationId,
-        sender_id: me,
-        content: shown,
-        kind: 'sticker',
-        file_url: sticker.url,
-        file_name: sticker.name || '',
-        file_type: sticker.kind === 'gif' ? 'image/gif' : 'image/png',
-      });
-      if (error) {
-        announceBlocked(error);
-        void reportRefusedText(error, shown);
-        return { error };
-      }
-      await fetchMessages(conversationId);
-      return {};
-    },
-    [announceBlocked, fetchMessages],
-  );
-
-  // The backend stamps the conversation from the stored notice; a refused one moves nothing.
-  const sendTaskMessage = useCallback(async (conversationId: string, title: string) => {
-    const me = userIdRef.current;
-    if (!conversationId || !me) return;
-    try {
-      const { error } = await supabase
-        .from('direct_messages')
-        .insert({ conversation_id: conversationId, sender_id: me, content: title || '', kind: 'task' });
-      if (error) void reportRefusedText(error, title || '');
-    } catch {
-      // Task notices are best effort.
-    }
-  }, []);
-
-  const sendCallEvent = useCallback(
-    async (conversationId: string, kind: CallEventKind, durationSeconds: number | null = null) => {
-      const me = userIdRef.current;
-      if (!conversationId || !me) return;
-      try {
-        await supabase.from('direct_messages').insert({
-          conversation_id: conversationId,
-          sender_id: me,
-          content: '',
-          kind,
-          duration_seconds: durationSeconds ?? null,
-        });
-      } catch {
-        // Call notices are best effort.
-      }
-    },
-    [],
-  );
-
-  const editMessage = useCallback(
-    async (message: DirectMessage, text: string): Promise<ChatResult> => {
-      const me = userIdRef.current;
-      if (!message || !me || message.sender_id !== me) return { error: 'not_owner' };
-      const trimmed = (text ?? '').trim();
-      if (!trimmed) return { error: 'empty' };
-      const { data, error } = await supabase
-        .from('direct_messages')
-        .update({ content: trimmed })
-        .eq('id', message.id)
-        .select('edited_at')
-        .returns<{ edited_at: string | null }[]>();
-      if (error) {
-        void reportRefusedText(error, trimmed);
-        return { error };
-      }
-      if (!data?.length) return notAllowed;
-      patchMessage(me, message, { content: trimmed, edited_at: data[0].edited_at ?? new Date().toISOString() });
-      return {};
-    },
-    [patchMessage],
-  );
-
-  const deleteMessage = useCallback(
-    async (message: DirectMessage): Promise<ChatResult> => {
-      const me = userIdRef.current;
-      if (!message || !me || message.sender_id !== me) return { error: 'not_owner' };
-      const now = new Date().toISOString();
-      const { data, error } = await supabase
-        .from('direct_messages')
-        .update({ deleted_at: now, deleted_by: me })
-        .eq('id', message.id)
-        .select('id');
-      if (error) return { error };
-      if (!data?.length) return notAllowed;
-      // A sticker's picture belongs to the sticker, not to the message.
-      if (message.kind === 'file' && message.file_url) {
-        try {
-          await supabase.storage.from(CHAT_FILES).remove([message.file_url]);
-        } catch {
-          // The message is deleted all the same.
-        }
-      }
-      patchMessage(me, message, { deleted_at: now, content: '', file_url: null });
-      return {};
-    },
-    [patchMessage],
-  );
-
-  const toggleReaction = useCallback(
-    async (messageId: string, emoji: string, scope: ReactionScope = 'dm'): Promise<ChatResult> => {
-      const me = userIdRef.current;
-      if (!me || !messageId || !emoji) return { error: 'invalid' };
-      const loaded = heldRef.current?.userId === me ? (heldRef.current.reactionsByMessage[messageId] ?? []) : [];
-      const mine = loaded.find((r) => r.user_id === me && r.emoji === emoji);
-      const { error } = mine
-        ? await supabase.from('message_reactions').delete().eq('id', mine.id)
-        : await supabase.from('message_reactions').insert({ message_id: messageId, scope, user_id: me, emoji });
-      if (error) return { error };
-      await refetchReactions([messageId]);
-      return { error: null };
-    },
-    [refetchReactions],
-  );
-
-  // Typing marks ------------------------------------------------------------------------------------
-
-  const sendTyping = useCallback(
-    (conversationId: string) => {
-      const me = userIdRef.current;
-      if (!conversationId || !me) return;
-      let channel = typingChannels.current[conversationId];
-      if (!channel) {
-        channel = supabase
-          // Private: only the conversation's two users may hear or send its marks.
-          .channel(`typing-${conversationId}`, { config: { broadcast: { self: false }, private: true } })
-          .on('broadcast', { event: 'typing' }, ({ payload }) => {
-            const from = (payload as { userId?: unknown } | null)?.userId;
-            if (!from || from === userIdRef.current) return;
-            change(me, (state) => ({ ...state, typing: { ...state.typing, [conversationId]: Date.now() } }));
-          });
-        const joining = channel;
-        // A private join carries the session's token, which the socket may not have been handed yet.
-        void supabase.realtime
-          .setAuth()
-          .catch(() => undefined)
-          .then(() => joining.subscribe());
-        typingChannels.current[conversationId] = channel;
-      }
-      // Until the join completes the mark goes out over the REST endpoint.
-      const payload = { userId: me };
-      const sent =
-        channel.state === 'joined'
-          ? channel.send({ type: 'broadcast', event: 'typing', payload })
-          : channel.httpSend('typing', payload);
-      void sent.catch(() => undefined);
-    },
-    [change],
-  );
-
-  // Once a mark has arrived the value is renewed every second, so that a mark stops showing on time.
-  const [tick, setTick] = useState(0);
-  const hasMarks = Object.keys(typing).length > 0;
-  useEffect(() => {
-    if (!hasMarks) return;
-    const timer = setInterval(() => setTick((n) => n + 1), TYPING_TICK_MS);
-    return () => clearInterval(timer);
-  }, [hasMarks]);
-
-  const isTyping = useCallback(
-    (conversationId: string) => isTypingMark(typing[conversationId], Date.now()),
-    // `tick` renews the function, and with it the value, while marks are held.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [typing, tick],
-  );
+  const {
+    loading,
+    findConversation,
+    fetchConversations,
+    getOrCreateConversation,
+    acceptConversation,
+    declineConversation,
+    markAsRead,
+    deleteConversation,
+    isSeen,
+    searchUsers,
+  } = useConversations(core, userId, authLoading, projects);
+  const { refetchReactions, toggleReaction, dropReaction } = useReactions(core);
+  const {
+    fetchMessages,
+    appendMessage,
+    patchMessage,
+    dropMessage,
+    sendMessage,
+    sendFileMessage,
+    sendStickerMessage,
+    sendTaskMessage,
+    sendCallEvent,
+    editMessage,
+    deleteMessage,
+  } = useMessages(core, { findConversation, fetchConversations, refetchReactions, createNotification, showToast });
+  const { sendTyping, isTyping } = useTyping(core, userId, typing);
 
   // Lifecycle -------------------------------------------------------------------------------------
 
   useEffect(() => {
     userIdRef.current = userId;
-    if (!userId) return;
-    void fetchConversations();
-    return () => {
-      const typingOpen = Object.values(typingChannels.current);
-      typingChannels.current = {};
-      for (const open of typingOpen) void supabase.removeChannel(open);
-    };
+    if (userId) void fetchConversations();
   }, [userId, fetchConversations]);
 
-  // A removal arrives with the row's key alone, and for rows of others too: only the key is read.
-  const dropMessage = useCallback(
-    (forUser: string, id: string): boolean => {
-      const held = heldRef.current?.userId === forUser ? heldRef.current : null;
-      const listId = held
-        ? Object.keys(held.messagesByConversation).find((c) => held.messagesByConversation[c].some((m) => m.id === id))
-        : undefined;
-      if (!listId) return false;
-      change(forUser, (state) => ({
-        ...state,
-        messagesByConversation: {
-          ...state.messagesByConversation,
-          [listId]: state.messagesByConversation[listId].filter((m) => m.id !== id),
-        },
-      }));
-      return true;
-    },
-    [change],
-  );
-
-  const dropReaction = useCallback(
-    (forUser: string, id: string) => {
-      const held = heldRef.current?.userId === forUser ? heldRef.current : null;
-      const messageId = held
-        ? Object.keys(held.reactionsByMessage).find((m) => held.reactionsByMessage[m].some((r) => r.id === id))
-        : undefined;
-      if (!messageId) return;
-      change(forUser, (state) => ({
-        ...state,
-        reactionsByMessage: {
-          ...state.reactionsByMessage,
-          [messageId]: state.reactionsByMessage[messageId].filter((r) => r.id !== id),
-        },
-      }));
-    },
-    [change],
-  );
-
+  // One channel follows the three tables; every change reaches it that the row rules let me see.
   const listenToChats = useCallback(
     (channel: RealtimeChannel) => {
       const me = () => userIdRef.current;
@@ -840,71 +234,6 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   }, [fetchConversations, fetchMessages]);
 
   useLiveChannel({ name: userId ? 'direct-messages' : null, listen: listenToChats, reload: reloadChats });
-
-  // Group chats enter the inbox with the newest message still standing, rebuilt when the projects change.
-  useEffect(() => {
-    const run = ++previewRun.current;
-    const forUser = userId;
-    if (!forUser) return;
-    const apply = (list: GroupPreview[]) => {
-      if (run === previewRun.current) change(forUser, (state) => ({ ...state, previews: list }));
-    };
-    if (!projects.length) {
-      apply([]);
-      return;
-    }
-    void (async () => {
-      try {
-        const { data, error } = await supabase
-          .from('project_members')
-          .select('project_id')
-          .eq('user_id', forUser)
-          .returns<{ project_id: string }[]>();
-        if (error || !data) {
-          console.error('[ChatContext] project_members fetch error:', error);
-          apply([]);
-          return;
-        }
-        const memberOf = new Set(data.map((row) => row.project_id));
-        const kept = projects.filter((p) => memberOf.has(p.id) || p.owner_id === forUser);
-        const newest = await Promise.all(
-          kept.map(async (project) => {
-            try {
-              const { data: row, error: readError } = await supabase
-                .from('project_messages')
-                .select('content, created_at')
-                .eq('project_id', project.id)
-                .is('deleted_at', null)
-                .order('created_at', { ascending: false })
-                .limit(1)
-                .maybeSingle<{ content: string | null; created_at: string }>();
-              if (readError) console.error('[ChatContext] project_messages fetch error:', readError);
-              return row ?? null;
-            } catch (failure) {
-              console.error('[ChatContext] project_messages fetch error:', failure);
-              return null;
-            }
-          }),
-        );
-        apply(
-          kept.map((project, index) => ({
-            id: `group-${project.id}`,
-            type: 'group',
-            projectId: project.id,
-            ownerId: project.owner_id,
-            title: project.title,
-            imageUrl: project.image_url,
-            last_message: newest[index]?.content || tRef.current('noMessagesYet'),
-            last_message_at: newest[index]?.created_at ?? project.created_at,
-            unread: false,
-          })),
-        );
-      } catch (failure) {
-        console.error('[ChatContext] project_members fetch error:', failure);
-        apply([]);
-      }
-    })();
-  }, [userId, projects, change]);
 
   // Derived lists ---------------------------------------------------------------------------------
 
