@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // `npm run e2e`: builds the web export against a fresh in-memory local backend, serves it, and runs
 // every journey of e2e/journeys/ in name order in headless Chromium at a phone-sized viewport.
-// The last line printed is "N passed, M failed".
+// The last line printed is "N passed, M failed". A journey that needs a second user gets `browser`
+// to open a context of its own, and closes it.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -84,7 +85,7 @@ async function runJourney(file, { browser, appUrl, backend }) {
   console.log(`  ${file}: ${name}`);
   try {
     await withTimeout(
-      journey.default({ page, context, appUrl, backend, step, consoleErrors }),
+      journey.default({ page, context, browser, appUrl, backend, step, consoleErrors }),
       JOURNEY_TIMEOUT_MS,
       file,
     );
@@ -107,6 +108,8 @@ async function main() {
   const files = existsSync(JOURNEYS)
     ? readdirSync(JOURNEYS)
         .filter((f) => /\.m?js$/.test(f))
+        // `npm run e2e -- 10-` runs only the journeys whose file name holds "10-".
+        .filter((f) => !process.argv[2] || f.includes(process.argv[2]))
         .sort()
     : [];
   let passed = 0;

@@ -24,6 +24,7 @@ export function wwwAddressOf(siteUrl: string): string {
 export function linkScreens(returning: boolean) {
   return {
     ...signedOutLinkPaths(returning),
+    Friends: 'friends',
     JoinInvite: 'join/:code',
     MentorDetail: 'mentor/:mentorId',
     ResetPassword: 'reset-password',
