@@ -30,14 +30,21 @@ import { avatarSource } from '@/ui/avatar';
 import { confirmAction } from '@/ui/confirmAction';
 import { MediaViewer } from '@/ui/MediaViewer';
 import { openExternal } from '@/ui/openExternal';
-import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useToast } from '@/ui/ToastProvider';
 import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 import { useText } from '@/ui/useText';
 import { VideoPlayer } from '@/ui/VideoPlayer';
 
-import { ComposerInput, MessageMenu, ReactionChips, groupReactions, messageTime, type PressPoint } from './chatPieces';
+import {
+  ChatScreenHeader,
+  ComposerInput,
+  MessageMenu,
+  ReactionChips,
+  groupReactions,
+  messageTime,
+  type PressPoint,
+} from './chatPieces';
 import { chatSendErrorKey, useChat, type DirectMessage, type MessageReaction } from './ChatProvider';
 import { SavableSticker } from './SavableSticker';
 import { StickerPicker } from './StickerPicker';
@@ -413,15 +420,14 @@ export function DMChatScreen({ navigation, route }: Props) {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg, paddingBottom: keyboardHeight }]}>
-      <ScreenHeader style={[styles.header, { borderBottomColor: colors.border, backgroundColor: colors.surface }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel={t('goBack')}
-          hitSlop={8}
-        >
-          <Ionicons name="chevron-back" size={24} color={colors.text} />
-        </Pressable>
+      <ChatScreenHeader
+        onBack={() => navigation.goBack()}
+        right={
+          <Pressable onPress={startCall} accessibilityRole="button" accessibilityLabel={t('callStart')} hitSlop={8}>
+            <Ionicons name="call-outline" size={22} color={colors.primary} />
+          </Pressable>
+        }
+      >
         <Pressable
           onPress={() => otherId && navigation.navigate('UserProfile', { userId: otherId })}
           disabled={!otherId}
@@ -435,10 +441,7 @@ export function DMChatScreen({ navigation, route }: Props) {
             {otherName}
           </Text>
         </Pressable>
-        <Pressable onPress={startCall} accessibilityRole="button" accessibilityLabel={t('callStart')} hitSlop={8}>
-          <Ionicons name="call-outline" size={22} color={colors.primary} />
-        </Pressable>
-      </ScreenHeader>
+      </ChatScreenHeader>
 
       <FlatList
         ref={listRef}
@@ -580,14 +583,6 @@ function Banner({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingBottom: spacing.md,
-    borderBottomWidth: 1,
-  },
   person: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   avatar: { width: 36, height: 36, borderRadius: 18 },
   name: { ...typography.h3, flexShrink: 1 },

@@ -1,6 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useText } from '@/ui/useText';
 
@@ -166,6 +168,28 @@ export function PillTabs<K extends string>({
   );
 }
 
+/** The head of a chat screen: the way back, what the chat is about, and one action on the right. */
+export function ChatScreenHeader({
+  onBack,
+  right,
+  children,
+}: {
+  onBack: () => void;
+  right?: ReactNode;
+  children: ReactNode;
+}) {
+  const { t } = useText();
+  return (
+    <ScreenHeader style={[styles.header, { borderBottomColor: colors.border, backgroundColor: colors.surface }]}>
+      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={t('goBack')} hitSlop={8}>
+        <Ionicons name="chevron-back" size={24} color={colors.text} />
+      </Pressable>
+      {children}
+      {right}
+    </ScreenHeader>
+  );
+}
+
 /** The text field and send button of a chat's composer. */
 export function ComposerInput({
   text,
@@ -206,6 +230,14 @@ export function ComposerInput({
 }
 
 const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+    borderBottomWidth: 1,
+  },
   tabs: {
     flexDirection: 'row',
     gap: spacing.sm,
