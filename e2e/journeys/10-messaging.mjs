@@ -85,6 +85,8 @@ export default async function messaging({ page, browser, appUrl, backend, step, 
     step('two members, each signed in on a browser of their own');
     const ayse = await signedInMember(page, backend, { label: 'dm-ayse', name: 'Ayşe Demir' });
     const bora = await signedInMember(other, backend, { label: 'dm-bora', name: 'Bora Kaya' });
+    // Made before her app starts: the sticker store reads her stickers when she signs in.
+    await storeSticker(backend, ayse, 'Yıldız');
 
     step('Ayşe asks Bora to be friends; Bora accepts on the friends screen');
     await asUser(backend, ayse.session, 'friendships', { requester_id: ayse.userId, addressee_id: bora.userId });
@@ -116,11 +118,15 @@ export default async function messaging({ page, browser, appUrl, backend, step, 
     await page.getByText('👍 1', { exact: true }).waitFor();
 
     step('Ayşe sends a sticker of her own; Bora sees it arrive');
-    await storeSticker(backend, ayse, 'Yıldız');
     await page.getByRole('button', { name: 'Çıkartma gönder', exact: true }).click();
     await page.getByRole('tab', { name: 'Benim', exact: true }).click();
-    await page.getByRole('button', { name: 'Yıldız', exact: true }).first().click();
-    await second.getByLabel('Yıldız', { exact: true }).first().waitFor();
+    await page.getByTestId('sticker-cell').first().click();
+    // The picture carries the sticker's name, as its label or its alternative text.
+    await second
+      .getByLabel('Yıldız', { exact: true })
+      .or(second.getByAltText('Yıldız', { exact: true }))
+      .first()
+      .waitFor();
 
     step('in their project’s chat, Bora sees Ayşe’s message arrive');
     const project = await asUser(backend, ayse.session, 'projects', {
