@@ -10,7 +10,7 @@ import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@
 import { translations } from '@/i18n/translations';
 import { BlocksProvider } from '@/messaging/BlocksProvider';
 import { ChatProvider, pairIds } from '@/messaging/ChatProvider';
-import { FriendsProvider } from '@/messaging/FriendsProvider';
+import { FriendsProvider, useFriends, type FriendsContextValue } from '@/messaging/FriendsProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
 import { ProjectsProvider } from '@/projects/ProjectsProvider';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/session/AuthProvider';
@@ -26,12 +26,15 @@ const metrics = { insets: { top: 0, bottom: 0, left: 0, right: 0 }, frame: { x: 
 let seenAuth: AuthContextValue | null = null;
 let seenSession: CallSessionContextValue | null = null;
 let seenInvite: CallInviteContextValue | null = null;
+let seenFriends: FriendsContextValue | null = null;
 
 function Probe() {
   const auth = useAuth();
   const session = useCallSession();
   const invite = useCallInvite();
+  const friends = useFriends();
   useEffect(() => {
+    seenFriends = friends;
     seenAuth = auth;
     seenSession = session;
     seenInvite = invite;
@@ -110,7 +113,11 @@ export async function befriend(a: string, b: string): Promise<void> {
 /** Another user's device, a friend of the app user: it listens on its own call channel and signals the app user. */
 export async function remoteDevice(account: TestAccount, appUserId: string): Promise<RemoteDevice> {
   devices.push(account);
-  await befriend(account.userId, appUserId);
+  await act(async () => {
+    await befriend(account.userId, appUserId);
+  });
+  // A mounted friends store reloads on the new friendship: let it land first.
+  if (seenFriends) await waitFor(() => expect(seenFriends?.isFriend(account.userId)).toBe(true));
   await account.client.realtime.setAuth();
   const received: RemoteDevice['received'] = [];
   const inbox = account.client
@@ -170,6 +177,7 @@ export async function missedCallNotifications(userId: string): Promise<Record<st
 export async function tearDownCalls(): Promise<void> {
   seenAuth = null;
   seenSession = null;
+  seenFriends = null;
   seenInvite = null;
   await supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
   await supabase.removeAllChannels();
