@@ -9,7 +9,7 @@ import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { translations } from '@/i18n/translations';
 import { BlocksProvider } from '@/messaging/BlocksProvider';
-import { ChatProvider, pairIds } from '@/messaging/ChatProvider';
+import { ChatProvider, pairIds, useChat, type ChatContextValue } from '@/messaging/ChatProvider';
 import { FriendsProvider, useFriends, type FriendsContextValue } from '@/messaging/FriendsProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
 import { ProjectsProvider } from '@/projects/ProjectsProvider';
@@ -27,14 +27,17 @@ let seenAuth: AuthContextValue | null = null;
 let seenSession: CallSessionContextValue | null = null;
 let seenInvite: CallInviteContextValue | null = null;
 let seenFriends: FriendsContextValue | null = null;
+let seenChat: ChatContextValue | null = null;
 
 function Probe() {
   const auth = useAuth();
   const session = useCallSession();
   const invite = useCallInvite();
   const friends = useFriends();
+  const chat = useChat();
   useEffect(() => {
     seenFriends = friends;
+    seenChat = chat;
     seenAuth = auth;
     seenSession = session;
     seenInvite = invite;
@@ -52,6 +55,8 @@ export function currentInvite(): CallInviteContextValue {
   return seenInvite;
 }
 
+const joined = (name: string) =>
+  supabase.getChannels().some((c) => c.topic === `realtime:${name}` && c.state === 'joined');
 const ownChannel = (userId: string) => supabase.getChannels().find((c) => c.topic === `realtime:calls:${userId}`);
 
 /** Signs the app's client in as `account` and renders `children` inside every call store. */
@@ -84,6 +89,9 @@ export async function mountCalls(account: TestAccount, children: ReactNode = nul
   );
   await waitFor(() => expect(seenAuth?.profile?.id).toBe(account.userId));
   await waitFor(() => expect(ownChannel(account.userId)?.state).toBe('joined'));
+  // The stores read again once their channels join: let those reloads land too.
+  await waitFor(() => expect(joined('direct-messages') && joined(`friendships-${account.userId}`)).toBe(true));
+  await waitFor(() => expect(seenChat?.loading === false && seenFriends?.loading === false).toBe(true));
   // The icon font loads after the first draw.
   await act(async () => {});
   return view;
@@ -178,6 +186,7 @@ export async function tearDownCalls(): Promise<void> {
   seenAuth = null;
   seenSession = null;
   seenFriends = null;
+  seenChat = null;
   seenInvite = null;
   await supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
   await supabase.removeAllChannels();
