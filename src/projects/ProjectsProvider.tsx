@@ -250,6 +250,7 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
       if (input.share_to_feed === false) row.share_to_feed = false;
       if (typeof input.team === 'number' && Number.isInteger(input.team) && input.team >= 1) row.team = input.team;
       const { data, error } = await supabase.from('projects').insert(row).select().single<Project>();
+      if (error) void reportRefusedText(error, [row.title, row.tag, row.description].join(' '));
       if (error || !data) return { data: data ?? null, error: error ?? notAllowed() };
       if (userIdRef.current === owner) {
         const listed: ProjectListing = { ...data, project_members: [{ user_id: owner }], member_count: 1 };
