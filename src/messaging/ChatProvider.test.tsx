@@ -441,6 +441,21 @@ describe('direct messages', () => {
     if (key !== 'chatLimitReached') expect((await storedConversation(id))?.last_message).toBe('önceki');
   });
 
+  it('refuses abusive words with their own text, and mutes the sender who repeats them', async () => {
+    const id = await openFrom(ayse, me, { status: 'accepted' });
+    await mountSignedIn(me);
+    expect(await run((s) => s.sendMessage(id, 'Sen tam bir ŞEREFSİZ herif'))).toBeNull();
+    expect(screen.getByText(tr('modProfanityBlocked'))).toBeTruthy();
+    expect(await run((s) => s.sendMessage(id, 'şerefsiz'))).toBeNull();
+    await waitFor(async () => {
+      const { data } = await elsewhere(() =>
+        serviceClient().from('profiles').select('muted_until').eq('id', me.userId).single(),
+      );
+      expect(Date.parse(data!.muted_until)).toBeGreaterThan(Date.now());
+    });
+    expect(chat().messagesByConversation[id] ?? []).toEqual([]);
+  });
+
   it('announces a blocked file or sticker, and throws any other failure of a text', async () => {
     const id = await openFrom(ayse, me, { status: 'accepted' });
     await elsewhere(() => ayse.client.from('blocks').insert({ blocker_id: ayse.userId, blocked_id: me.userId }));
