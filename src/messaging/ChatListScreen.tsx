@@ -221,6 +221,7 @@ function ConversationRow({ entry, locale, onPress }: { entry: InboxEntry; locale
   const unread = !group && entry.unread;
   const time = inboxTime(entry.last_message_at, t, locale);
   return (
+    // Role badges of the other user go in `badges`.
     <PersonRow
       picture={picture}
       name={name}

@@ -440,6 +440,7 @@ export function DMChatScreen({ navigation, route }: Props) {
           <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
             {otherName}
           </Text>
+          {/* The other user's role badges go here, after the name. */}
         </Pressable>
       </ChatScreenHeader>
 
