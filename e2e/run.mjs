@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // `npm run e2e`: builds the web export against a fresh in-memory local backend, serves it, and runs
 // every journey of e2e/journeys/ in name order in headless Chromium at a phone-sized viewport.
-// The last line printed is "N passed, M failed".
+// The last line printed is "N passed, M failed". A journey that needs a second user gets `browser`
+// to open a context of its own, and closes it.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -92,7 +93,7 @@ async function runJourney(file, { browser, appUrl, backend }) {
   console.log(`  ${file}: ${name}`);
   try {
     await withTimeout(
-      journey.default({ page, context, newContext, appUrl, backend, step, consoleErrors }),
+      journey.default({ page, context, newContext, browser, appUrl, backend, step, consoleErrors }),
       JOURNEY_TIMEOUT_MS,
       file,
     );

@@ -88,6 +88,16 @@ function send(res: ServerResponse, response: ApiResponse, extra: Record<string, 
   res.end(head || response.body === undefined ? undefined : response.body);
 }
 
+// The database trusts addresses under this origin alone (a sticker's picture, for one).
+async function recordOrigin(db: LocalBackend['db'], origin: string) {
+  const found = await db.query<{ t: string | null }>("select to_regclass('public.backend_origin')::text as t");
+  if (!found.rows[0]?.t) return;
+  await db.query(
+    'insert into public.backend_origin (id, origin) values (true, $1) on conflict (id) do update set origin = excluded.origin',
+    [origin],
+  );
+}
+
 export async function startLocalBackend(overrides: Partial<Settings> = {}): Promise<LocalBackend> {
   const settings = defaultSettings(overrides);
   const db = await openDatabase({
@@ -198,6 +208,7 @@ export async function startLocalBackend(overrides: Partial<Settings> = {}): Prom
     const url = `http://${settings.host}:${port}`;
     settings.port = port;
     settings.publicUrl = url;
+    await recordOrigin(db, url);
 
     let closing: Promise<void> | undefined;
     return {

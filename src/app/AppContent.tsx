@@ -13,6 +13,7 @@ import { CallInviteProvider } from '@/messaging/calls/CallInviteProvider';
 import { CallSessionProvider } from '@/messaging/calls/CallSessionProvider';
 import { IncomingCallScreen } from '@/messaging/calls/IncomingCallScreen';
 import { ChatProvider } from '@/messaging/ChatProvider';
+import { ChatUIProvider } from '@/messaging/ChatUIProvider';
 import { FriendsProvider } from '@/messaging/FriendsProvider';
 import { StickersProvider } from '@/messaging/StickersProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
@@ -54,6 +55,7 @@ const featureStores: readonly StoreComponent[] = [
   TasksProvider,
   ChatProvider,
   FeedProvider,
+  ChatUIProvider,
   CallInviteProvider,
   CallSessionProvider,
 ];

@@ -27,6 +27,7 @@ describe('the link configuration', () => {
     ['giris', 'Auth', undefined],
     ['yasal/privacy', 'Legal', { doc: 'privacy' }],
     ['join/K7Q2XZ', 'JoinInvite', { code: 'K7Q2XZ' }],
+    ['Friends', 'Friends', undefined],
     [
       'mentor/5b0c1e5e-0000-4000-8000-000000000001',
       'MentorDetail',

@@ -16,6 +16,7 @@ import { useText } from '@/ui/useText';
 
 import { countedLabel, inboxTime, searchable } from './chatListRules';
 import { otherUserOf, type Conversation, type InboxEntry } from './chatRules';
+import { PersonRow } from './PersonRow';
 import { useChat } from './ChatProvider';
 import { PillTabs } from './chatPieces';
 
@@ -214,29 +215,17 @@ function ConversationRow({ entry, locale, onPress }: { entry: InboxEntry; locale
   const unread = !group && entry.unread;
   const time = inboxTime(entry.last_message_at, t, locale);
   return (
-    <Pressable
+    // Role badges of the other user go in `badges`.
+    <PersonRow
+      picture={picture}
+      name={name}
+      avatarSize={48}
+      aside={time}
+      subtitle={entry.last_message || String(t('startConversation'))}
+      emphasised={unread}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
-    >
-      <Image source={avatarSource(picture)} style={styles.avatar} />
-      <View style={styles.rowText}>
-        <View style={styles.rowTop}>
-          <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
-            {name}
-          </Text>
-          {time ? <Text style={[styles.time, { color: colors.muted }]}>{time}</Text> : null}
-        </View>
-        <Text
-          numberOfLines={1}
-          style={[styles.preview, { color: unread ? colors.text : colors.muted }, unread && styles.previewUnread]}
-        >
-          {entry.last_message || t('startConversation')}
-        </Text>
-      </View>
-      {unread ? <View testID="unread-dot" style={[styles.dot, { backgroundColor: colors.primary }]} /> : null}
-    </Pressable>
+      trailing={unread ? <View testID="unread-dot" style={[styles.dot, { backgroundColor: colors.primary }]} /> : null}
+    />
   );
 }
 
@@ -297,41 +286,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.xl,
     gap: spacing.sm,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    borderWidth: 1,
-    borderRadius: radius.md,
-  },
-  avatar: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-  },
-  rowText: {
-    flex: 1,
-    gap: spacing.xs,
-  },
-  rowTop: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-  },
-  name: {
-    ...typography.h3,
-    flex: 1,
-  },
-  time: {
-    ...typography.caption,
-  },
-  preview: {
-    ...typography.body,
-  },
-  previewUnread: {
-    fontFamily: typography.label.fontFamily,
   },
   dot: {
     width: 10,

@@ -14,6 +14,7 @@ import { ToastProvider } from '@/ui/ToastProvider';
 import { BlocksProvider } from './BlocksProvider';
 import { ChatProvider, pairIds, useChat, type ChatContextValue } from './ChatProvider';
 import { FriendsProvider } from './FriendsProvider';
+import { storeSticker } from './testStickers';
 
 let store: ChatContextValue | null = null;
 let auth: AuthContextValue | null = null;
@@ -187,9 +188,12 @@ describe('conversations', () => {
     expect(chat().requestConversations).toEqual([]);
     expect(ids(chat().messageConversations)).toEqual(expect.arrayContaining([fromAyse, mine]));
 
+    // Only the asked user's decline removes a request: mine comes back with the next reload.
     await run((s) => s.declineConversation(mine));
     expect(byId(mine)).toBeUndefined();
-    expect(await storedConversation(mine)).toBeNull();
+    expect(await storedConversation(mine)).not.toBeNull();
+    await run((s) => s.refetch());
+    expect(byId(mine)).toBeDefined();
   });
 
   const cases: [string, (other: TestAccount) => Promise<string>, { messages: boolean; requests: boolean }][] = [
@@ -330,12 +334,11 @@ describe('direct messages', () => {
     expect(await run((s) => s.sendStickerMessage(id, { url: '', name: 'x', kind: 'gif' }))).toEqual({
       error: 'invalid',
     });
-    expect(
-      await run((s) => s.sendStickerMessage(id, { url: 'https://cdn.example/s.gif', name: '', kind: 'gif' })),
-    ).toEqual({});
-    expect(
-      await run((s) => s.sendStickerMessage(id, { url: 'https://cdn.example/s.png', name: '', kind: 'sticker' })),
-    ).toEqual({});
+    const [gifSticker, stillSticker] = await elsewhere(() =>
+      Promise.all([storeSticker(ayse, { kind: 'gif' }), storeSticker(ayse)]),
+    );
+    expect(await run((s) => s.sendStickerMessage(id, gifSticker))).toEqual({});
+    expect(await run((s) => s.sendStickerMessage(id, stillSticker))).toEqual({});
     expect((await storedConversation(id))?.status).toBe('pending');
     const [file, gif, still] = chat().messagesByConversation[id];
     expect([file.kind, file.file_url, gif.content, gif.file_type, still.content, still.file_type]).toEqual([
@@ -394,6 +397,10 @@ describe('direct messages', () => {
     expect(await run((s) => s.toggleReaction(message.id, '🎉'))).toEqual({ error: null });
     expect(chat().reactionsByMessage[message.id]).toEqual([expect.objectContaining({ user_id: ayse.userId })]);
     expect(await run((s) => s.toggleReaction(message.id, ''))).toEqual({ error: 'invalid' });
+
+    // The other user takes theirs back: the removal is dropped by its key.
+    await elsewhere(() => ayse.client.from('message_reactions').delete().eq('user_id', ayse.userId));
+    await waitFor(() => expect(chat().reactionsByMessage[message.id]).toEqual([]));
   });
 
   it.each([
@@ -432,6 +439,21 @@ describe('direct messages', () => {
     // A notice that was not written leaves the conversation as it was.
     await run((s) => s.sendTaskMessage(id, 'Görev'));
     if (key !== 'chatLimitReached') expect((await storedConversation(id))?.last_message).toBe('önceki');
+  });
+
+  it('refuses abusive words with their own text, and mutes the sender who repeats them', async () => {
+    const id = await openFrom(ayse, me, { status: 'accepted' });
+    await mountSignedIn(me);
+    expect(await run((s) => s.sendMessage(id, 'Sen tam bir ŞEREFSİZ herif'))).toBeNull();
+    expect(screen.getByText(tr('modProfanityBlocked'))).toBeTruthy();
+    expect(await run((s) => s.sendMessage(id, 'şerefsiz'))).toBeNull();
+    await waitFor(async () => {
+      const { data } = await elsewhere(() =>
+        serviceClient().from('profiles').select('muted_until').eq('id', me.userId).single(),
+      );
+      expect(Date.parse(data!.muted_until)).toBeGreaterThan(Date.now());
+    });
+    expect(chat().messagesByConversation[id] ?? []).toEqual([]);
   });
 
   it('announces a blocked file or sticker, and throws any other failure of a text', async () => {

@@ -28,18 +28,24 @@ import {
 } from '@/lib/files';
 import { useAuth } from '@/session/AuthProvider';
 import { avatarSource } from '@/ui/avatar';
-import { BackButton } from '@/ui/BackButton';
 import { confirmAction } from '@/ui/confirmAction';
 import { MediaViewer } from '@/ui/MediaViewer';
 import { openExternal } from '@/ui/openExternal';
-import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useToast } from '@/ui/ToastProvider';
 import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 import { useText } from '@/ui/useText';
 import { VideoPlayer } from '@/ui/VideoPlayer';
 
-import { ComposerInput, MessageMenu, ReactionChips, groupReactions, messageTime, type PressPoint } from './chatPieces';
+import {
+  ChatScreenHeader,
+  ComposerInput,
+  MessageMenu,
+  ReactionChips,
+  groupReactions,
+  messageTime,
+  type PressPoint,
+} from './chatPieces';
 import { chatSendErrorKey, useChat, type DirectMessage, type MessageReaction } from './ChatProvider';
 import { SavableSticker } from './SavableSticker';
 import { StickerPicker } from './StickerPicker';
@@ -418,8 +424,13 @@ export function DMChatScreen({ navigation, route }: Props) {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg, paddingBottom: keyboardHeight }]}>
-      <ScreenHeader style={[styles.header, { borderBottomColor: colors.border, backgroundColor: colors.surface }]}>
-        <BackButton />
+      <ChatScreenHeader
+        right={
+          <Pressable onPress={startCall} accessibilityRole="button" accessibilityLabel={t('callStart')} hitSlop={8}>
+            <Ionicons name="call-outline" size={22} color={colors.primary} />
+          </Pressable>
+        }
+      >
         <Pressable
           onPress={() => otherId && navigation.navigate('UserProfile', { userId: otherId })}
           disabled={!otherId}
@@ -432,11 +443,9 @@ export function DMChatScreen({ navigation, route }: Props) {
           <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
             {otherName}
           </Text>
+          {/* The other user's role badges go here, after the name. */}
         </Pressable>
-        <Pressable onPress={startCall} accessibilityRole="button" accessibilityLabel={t('callStart')} hitSlop={8}>
-          <Ionicons name="call-outline" size={22} color={colors.primary} />
-        </Pressable>
-      </ScreenHeader>
+      </ChatScreenHeader>
 
       <FlatList
         ref={listRef}
@@ -584,14 +593,6 @@ function Banner({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingBottom: spacing.md,
-    borderBottomWidth: 1,
-  },
   person: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   avatar: { width: 36, height: 36, borderRadius: 18 },
   name: { ...typography.h3, flexShrink: 1 },

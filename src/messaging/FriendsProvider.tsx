@@ -2,6 +2,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { supabase } from '@/backend/client';
+import { useLiveChannel } from '@/backend/liveChannel';
 import type { BackendError, ProfileSummary } from '@/backend/types';
 import { useNotifications } from '@/notifications/NotificationsProvider';
 import { useAuth } from '@/session/AuthProvider';
@@ -121,28 +122,22 @@ export function FriendsProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     userIdRef.current = userId;
     void load();
-    if (!userId) return;
-    const name = `friendships-${userId}`;
-    let active = true;
-    let channel: RealtimeChannel | null = null;
-    void (async () => {
-      // The client hands back a channel of the same name that is still closing, and its close would
-      // drop the new one too: wait until the previous one is gone.
-      const closing = supabase.getChannels().filter((c) => c.topic === `realtime:${name}`);
-      await Promise.all(closing.map((c) => supabase.removeChannel(c)));
-      if (!active) return;
-      channel = supabase
-        .channel(name)
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'friendships' }, () => {
-          void load();
-        })
-        .subscribe();
-    })();
-    return () => {
-      active = false;
-      if (channel) void supabase.removeChannel(channel);
-    };
   }, [userId, load]);
+
+  // A removal arrives with the row's key alone, and for other users' rows too: only a row of mine
+  // makes the lists reload.
+  const listen = useCallback(
+    (channel: RealtimeChannel) =>
+      channel.on<Friendship>('postgres_changes', { event: '*', schema: 'public', table: 'friendships' }, (payload) => {
+        if (payload.eventType === 'DELETE') {
+          const id = (payload.old as Partial<Friendship> | null)?.id;
+          if (!id || !rowsRef.current.some((row) => row.id === id)) return;
+        }
+        void load();
+      }),
+    [load],
+  );
+  useLiveChannel({ name: userId ? `friendships-${userId}` : null, listen, reload: load });
 
   const sendRequest = useCallback(
     async (otherId: string): Promise<FriendsResult> => {

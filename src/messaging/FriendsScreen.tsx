@@ -1,11 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
-import { avatarSource } from '@/ui/avatar';
 import { BackButton } from '@/ui/BackButton';
 import { confirmAction } from '@/ui/confirmAction';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -16,6 +14,7 @@ import { useText } from '@/ui/useText';
 import { useBlocks } from './BlocksProvider';
 import { countedLabel } from './chatListRules';
 import { useChat } from './ChatProvider';
+import { PersonRow } from './PersonRow';
 import { useFriends, type FriendshipEntry } from './FriendsProvider';
 import { PillTabs } from './chatPieces';
 
@@ -92,69 +91,55 @@ export function FriendsScreen({ navigation }: Props) {
           rows.map((entry) => {
             const name = entry.profile?.name || String(t('unnamedUser'));
             return (
-              <View
+              <PersonRow
                 key={entry.id}
                 testID={`friend-${entry.otherId}`}
-                style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
-              >
-                <Pressable
-                  onPress={() => navigation.navigate('UserProfile', { userId: entry.otherId })}
-                  accessibilityRole="button"
-                  accessibilityLabel={name}
-                  style={styles.identity}
-                >
-                  <Image source={avatarSource(entry.profile?.avatar_url)} style={styles.avatar} />
-                  <View style={styles.identityText}>
-                    <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
-                      {name}
-                    </Text>
-                    {entry.profile?.username ? (
-                      <Text numberOfLines={1} style={[styles.username, { color: colors.muted }]}>
-                        @{entry.profile.username}
-                      </Text>
-                    ) : null}
-                  </View>
-                </Pressable>
-                {tab === 'friends' ? (
-                  <View style={styles.actions}>
-                    <Pressable
-                      onPress={() => void openChat(entry)}
-                      disabled={opening !== null}
-                      hitSlop={6}
-                      accessibilityRole="button"
-                      accessibilityLabel={t('sendMessage')}
-                      accessibilityState={{ disabled: opening !== null, busy: opening === entry.otherId }}
-                      style={[styles.iconButton, { borderColor: colors.border }]}
-                    >
-                      <Ionicons name="chatbubble-outline" size={18} color={colors.primary} />
-                    </Pressable>
-                    <Pressable
-                      onPress={() => askRemove(entry)}
-                      accessibilityRole="button"
-                      style={[styles.textButton, { borderColor: colors.border }]}
-                    >
-                      <Text style={[styles.buttonText, { color: colors.danger }]}>{t('removeFriend')}</Text>
-                    </Pressable>
-                  </View>
-                ) : (
-                  <View style={styles.actions}>
-                    <Pressable
-                      onPress={() => void friendsStore?.acceptRequest(entry.otherId)}
-                      accessibilityRole="button"
-                      style={[styles.textButton, { backgroundColor: colors.primary, borderColor: colors.primary }]}
-                    >
-                      <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>{t('accept')}</Text>
-                    </Pressable>
-                    <Pressable
-                      onPress={() => void friendsStore?.declineRequest(entry.otherId)}
-                      accessibilityRole="button"
-                      style={[styles.textButton, { borderColor: colors.border }]}
-                    >
-                      <Text style={[styles.buttonText, { color: colors.muted }]}>{t('decline')}</Text>
-                    </Pressable>
-                  </View>
-                )}
-              </View>
+                picture={entry.profile?.avatar_url}
+                name={name}
+                subtitle={entry.profile?.username ? `@${entry.profile.username}` : null}
+                onPress={() => navigation.navigate('UserProfile', { userId: entry.otherId })}
+                trailing={
+                  tab === 'friends' ? (
+                    <View style={styles.actions}>
+                      <Pressable
+                        onPress={() => void openChat(entry)}
+                        disabled={opening !== null}
+                        hitSlop={6}
+                        accessibilityRole="button"
+                        accessibilityLabel={t('sendMessage')}
+                        accessibilityState={{ disabled: opening !== null, busy: opening === entry.otherId }}
+                        style={[styles.iconButton, { borderColor: colors.border }]}
+                      >
+                        <Ionicons name="chatbubble-outline" size={18} color={colors.primary} />
+                      </Pressable>
+                      <Pressable
+                        onPress={() => askRemove(entry)}
+                        accessibilityRole="button"
+                        style={[styles.textButton, { borderColor: colors.border }]}
+                      >
+                        <Text style={[styles.buttonText, { color: colors.danger }]}>{t('removeFriend')}</Text>
+                      </Pressable>
+                    </View>
+                  ) : (
+                    <View style={styles.actions}>
+                      <Pressable
+                        onPress={() => void friendsStore?.acceptRequest(entry.otherId)}
+                        accessibilityRole="button"
+                        style={[styles.textButton, { backgroundColor: colors.primary, borderColor: colors.primary }]}
+                      >
+                        <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>{t('accept')}</Text>
+                      </Pressable>
+                      <Pressable
+                        onPress={() => void friendsStore?.declineRequest(entry.otherId)}
+                        accessibilityRole="button"
+                        style={[styles.textButton, { borderColor: colors.border }]}
+                      >
+                        <Text style={[styles.buttonText, { color: colors.muted }]}>{t('decline')}</Text>
+                      </Pressable>
+                    </View>
+                  )
+                }
+              />
             );
           })
         )}
@@ -191,35 +176,6 @@ const styles = StyleSheet.create({
     ...typography.body,
     textAlign: 'center',
     paddingVertical: spacing.xxl,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderWidth: 1,
-    borderRadius: radius.md,
-  },
-  identity: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-  },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-  },
-  identityText: {
-    flex: 1,
-    gap: 2,
-  },
-  name: {
-    ...typography.h3,
-  },
-  username: {
-    ...typography.caption,
   },
   actions: {
     flexDirection: 'row',

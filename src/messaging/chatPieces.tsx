@@ -1,7 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LengthCounter, lengthState } from '@/ui/LengthLimit';
+import { BackButton } from '@/ui/BackButton';
+import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useText } from '@/ui/useText';
 
@@ -167,6 +170,25 @@ export function PillTabs<K extends string>({
   );
 }
 
+/** The head of a chat screen: the way back, what the chat is about, and one action on the right. */
+export function ChatScreenHeader({
+  onBack,
+  right,
+  children,
+}: {
+  onBack?: () => void;
+  right?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <ScreenHeader style={[styles.header, { borderBottomColor: colors.border, backgroundColor: colors.surface }]}>
+      <BackButton onPress={onBack} />
+      {children}
+      {right}
+    </ScreenHeader>
+  );
+}
+
 /**
  * The text field and send button of a chat's composer. With a `limit`, a counter shows near it and
  * send stays off past it, since the backend refuses a longer text.
@@ -221,6 +243,14 @@ export function ComposerInput({
 }
 
 const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+    borderBottomWidth: 1,
+  },
   tabs: {
     flexDirection: 'row',
     gap: spacing.sm,

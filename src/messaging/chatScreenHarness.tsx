@@ -20,7 +20,7 @@ import { ToastProvider } from '@/ui/ToastProvider';
 
 import { BlocksProvider } from './BlocksProvider';
 import { ChatProvider, pairIds, useChat, type ChatContextValue, type DirectMessage } from './ChatProvider';
-import { FriendsProvider } from './FriendsProvider';
+import { FriendsProvider, useFriends, type FriendsContextValue } from './FriendsProvider';
 import { StickersProvider } from './StickersProvider';
 
 const Stack = createNativeStackNavigator();
@@ -32,8 +32,12 @@ const metrics = { insets: { top: 0, bottom: 0, left: 0, right: 0 }, frame: { x: 
 const rendered: {
   auth: AuthContextValue | null;
   chat: ChatContextValue | null;
+  friends: FriendsContextValue | null;
   projects: ProjectsContextValue | null;
-} = { auth: null, chat: null, projects: null };
+} = { auth: null, chat: null, friends: null, projects: null };
+
+const joined = (name: string) =>
+  supabase.getChannels().some((c) => c.topic === `realtime:${name}` && c.state === 'joined');
 
 export function currentChat(): ChatContextValue {
   if (!rendered.chat) throw new Error('nothing is rendered');
@@ -57,10 +61,12 @@ interface GateProps {
 function Gate({ name, Screen, params, others }: GateProps) {
   const auth = useAuth();
   const chat = useChat();
+  const friends = useFriends();
   const projects = useProjects();
   useEffect(() => {
     rendered.auth = auth;
     rendered.chat = chat;
+    rendered.friends = friends;
     rendered.projects = projects;
   });
   if (!auth || auth.loading || !auth.session || !auth.profile) return null;
@@ -117,7 +123,10 @@ export async function renderChatScreen(
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(rendered.auth?.profile?.id).toBe(account.userId));
+  // The stores read again once their channels join: let those reloads land too.
+  await waitFor(() => expect(joined('direct-messages') && joined(`friendships-${account.userId}`)).toBe(true));
   await waitFor(() => expect(rendered.chat?.loading).toBe(false));
+  await waitFor(() => expect(rendered.friends?.loading).toBe(false));
   await waitFor(() => expect(rendered.projects?.loading).toBe(false));
   // The icon font loads after the first draw.
   await act(async () => {});
@@ -170,6 +179,7 @@ export async function signOutChatScreen(): Promise<void> {
   cleanup();
   rendered.auth = null;
   rendered.chat = null;
+  rendered.friends = null;
   rendered.projects = null;
   await supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
 }

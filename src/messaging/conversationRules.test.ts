@@ -71,7 +71,10 @@ describe('conversations rules', () => {
       const removed = await outsider.from('conversations').delete().eq('id', conversation.id).select();
       expect(removed.data ?? []).toEqual([]);
     }
-    expect(await stored('conversations', conversation.id)).toMatchObject({ last_message: null, status: 'pending' });
+    expect(await stored('conversations', conversation.id)).toMatchObject({
+      last_message: 'merhaba',
+      status: 'pending',
+    });
 
     // Nobody opens a conversation for others, or with themselves.
     const [a, b] = pairIds(asker.userId, asked.userId);

@@ -275,7 +275,7 @@ describe('row rules of stickers and saved stickers', () => {
     const { error } = await stranger.client
       .from('stickers')
       .insert({ owner_id: stranger.userId, path, url: shared.url, name: '', kind: 'sticker' });
-    expect(error?.code).toBe('23514');
+    expect(error?.message).toContain('invalid_url');
   });
 
   it('lets a signed-out visitor read, write, save or delete nothing', async () => {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { supabase } from '@/backend/client';
+import { reportRefusedText } from '@/backend/textCheck';
 import { base64ToBytes, stripDataUrlPrefix } from '@/lib/base64';
 import { fileExtension, pickDocument, readFileBase64 } from '@/lib/files';
 import { MODERATION_UNAVAILABLE, moderateImage, type ModerationInput } from '@/lib/moderation';
@@ -104,6 +105,7 @@ async function insertSticker({ userId, path, name, kind, isPublic }: StickerReco
       .single<Sticker>();
     if (error || !data) {
       await removeObject(path);
+      void reportRefusedText(error, stickerName(name));
       return { error: error ?? 'not_allowed' };
     }
     return { sticker: data };

@@ -7,15 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/routes';
 import { TEXT_LIMITS } from '@/backend/textLimits';
-import { ComposerInput, messageTime } from '@/messaging/chatPieces';
+import { ChatScreenHeader, ComposerInput, messageTime } from '@/messaging/chatPieces';
 import { chatSendErrorKey } from '@/messaging/ChatProvider';
 import { SavableSticker } from '@/messaging/SavableSticker';
 import { StickerPicker } from '@/messaging/StickerPicker';
 import { useStickers } from '@/messaging/StickersProvider';
 import { useAuth } from '@/session/AuthProvider';
 import { avatarSource } from '@/ui/avatar';
-import { BackButton } from '@/ui/BackButton';
-import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useToast } from '@/ui/ToastProvider';
 import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
@@ -182,8 +180,18 @@ export function ProjectChatScreen({ navigation, route }: Props) {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg }]}>
-      <ScreenHeader style={[styles.header, { borderBottomColor: colors.border, backgroundColor: colors.surface }]}>
-        <BackButton />
+      <ChatScreenHeader
+        right={
+          <Pressable
+            onPress={() => navigation.navigate('AddMember', { projectId, currentMemberIds })}
+            accessibilityRole="button"
+            accessibilityLabel={t('addTeamMember')}
+            hitSlop={8}
+          >
+            <Ionicons name="person-add-outline" size={22} color={colors.primary} />
+          </Pressable>
+        }
+      >
         <Pressable
           onPress={() => setCardOpen(true)}
           accessibilityRole="button"
@@ -218,15 +226,7 @@ export function ProjectChatScreen({ navigation, route }: Props) {
             ) : null}
           </View>
         </Pressable>
-        <Pressable
-          onPress={() => navigation.navigate('AddMember', { projectId, currentMemberIds })}
-          accessibilityRole="button"
-          accessibilityLabel={t('addTeamMember')}
-          hitSlop={8}
-        >
-          <Ionicons name="person-add-outline" size={22} color={colors.primary} />
-        </Pressable>
-      </ScreenHeader>
+      </ChatScreenHeader>
 
       <FlatList
         ref={listRef}
@@ -289,14 +289,6 @@ function SenderAvatar({ url, fallback }: { url: string | null | undefined; fallb
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingBottom: spacing.md,
-    borderBottomWidth: 1,
-  },
   project: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   picture: { width: 36, height: 36, borderRadius: radius.sm },
   folder: { alignItems: 'center', justifyContent: 'center' },

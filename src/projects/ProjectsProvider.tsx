@@ -2,6 +2,7 @@ import type { RealtimeChannel, RealtimePostgresInsertPayload } from '@supabase/s
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { supabase } from '@/backend/client';
+import { reportRefusedText } from '@/backend/textCheck';
 import { NO_SESSION_TEXT, type AuthSession, type BackendError, type OperationResult } from '@/backend/types';
 import { useAuth } from '@/session/AuthProvider';
 
@@ -249,6 +250,7 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
       if (input.share_to_feed === false) row.share_to_feed = false;
       if (typeof input.team === 'number' && Number.isInteger(input.team) && input.team >= 1) row.team = input.team;
       const { data, error } = await supabase.from('projects').insert(row).select().single<Project>();
+      if (error) void reportRefusedText(error, [row.title, row.tag, row.description].join(' '));
       if (error || !data) return { data: data ?? null, error: error ?? notAllowed() };
       if (userIdRef.current === owner) {
         const listed: ProjectListing = { ...data, project_members: [{ user_id: owner }], member_count: 1 };
@@ -468,7 +470,10 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
 
   const insertMessage = useCallback(async (row: Record<string, unknown>): Promise<GroupSendResult> => {
     const { data, error } = await supabase.from('project_messages').insert(row).select().single<ProjectMessage>();
-    if (error) return { error };
+    if (error) {
+      void reportRefusedText(error, typeof row.content === 'string' ? row.content : '');
+      return { error };
+    }
     return data ? { data } : { error: notAllowed() };
   }, []);
 
@@ -557,7 +562,10 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
         .update({ content })
         .eq('id', message.id)
         .select('id');
-      if (error) return { error };
+      if (error) {
+        void reportRefusedText(error, content);
+        return { error };
+      }
       return { error: data?.length ? null : 'not_allowed' };
     },
     [],

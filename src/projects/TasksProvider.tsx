@@ -2,6 +2,7 @@ import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { supabase } from '@/backend/client';
+import { reportRefusedText } from '@/backend/textCheck';
 import type { OperationResult } from '@/backend/types';
 import { useNotifications } from '@/notifications/NotificationsProvider';
 import { useAuth } from '@/session/AuthProvider';
@@ -198,6 +199,7 @@ export function TasksProvider({ children }: { children: ReactNode }) {
         })
         .select()
         .single<ProjectTask>();
+      if (error) void reportRefusedText(error, `${title ?? ''} ${description ?? ''}`);
       if (error || !data) return { data: null, error: error ?? 'not_allowed' };
       await fetchTasks(projectId);
       if (assignedTo && assignedTo !== me) {

@@ -3,6 +3,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, separateClient, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { uploadChatFile } from '@/lib/files';
+import { storeSticker } from '@/messaging/testStickers';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/session/AuthProvider';
 
 import { appendOnce, mergeFetched, stickerMessageFields, type ProjectMessage } from './groupChat';
@@ -257,11 +258,15 @@ describe('the group chat of the projects store', () => {
     });
     expect(uploaded).toEqual({ path: expect.stringMatching(new RegExp(`^project-${id}/\\d+-rapor\\.txt$`)) });
     const path = (uploaded as { path: string }).path;
+    const [dance, cat] = await Promise.all([
+      storeSticker(owner, { kind: 'gif' }),
+      storeSticker(owner, { name: 'Kedi' }),
+    ]);
     const results: Record<string, unknown> = {};
     await act(async () => {
       results.file = await current().sendFileMessage(id, { path, name: 'rapor.txt', size: 14, type: 'text/plain' });
-      results.gif = await current().sendStickerMessage(id, { url: 'https://cdn.example/dance.gif', kind: 'gif' });
-      results.named = await current().sendStickerMessage(id, { url: 'https://cdn.example/k.png', name: 'Kedi' });
+      results.gif = await current().sendStickerMessage(id, { url: dance.url, kind: 'gif' });
+      results.named = await current().sendStickerMessage(id, { url: cat.url, name: 'Kedi' });
       results.noUrl = await current().sendStickerMessage(id, { name: 'Boş', kind: 'sticker' });
     });
     await waitFor(() => expect(current().messagesByProject[id]).toHaveLength(5));
@@ -273,8 +278,8 @@ describe('the group chat of the projects store', () => {
     expect(stored.map(shape).sort()).toEqual(
       [
         ['file', 'rapor.txt', path, 'rapor.txt', 14, 'text/plain'],
-        ['sticker', 'GIF', 'https://cdn.example/dance.gif', '', null, 'image/gif'],
-        ['sticker', 'Kedi', 'https://cdn.example/k.png', 'Kedi', null, 'image/png'],
+        ['sticker', 'GIF', dance.url, '', null, 'image/gif'],
+        ['sticker', 'Kedi', cat.url, 'Kedi', null, 'image/png'],
       ].sort(),
     );
     view.unmount();
@@ -295,6 +300,7 @@ describe('the group chat of the projects store', () => {
       projectId: id,
       asset: { name: 'kept.png', uri: 'file:///cache/kept.png', size: 14, mimeType: 'image/png' },
     })) as { path: string };
+    const star = await storeSticker(me, { name: 'Yıldız' });
     const results: Record<string, unknown> = {};
     let fileMessage: ProjectMessage | undefined;
     let stickerMessage: ProjectMessage | undefined;
@@ -302,9 +308,11 @@ describe('the group chat of the projects store', () => {
       fileMessage = (
         await current().sendFileMessage(id, { path: file.path, name: 'plan.txt', size: 14, type: 'text/plain' })
       ).data;
-      // A sticker whose picture happens to be a file of mine: its deletion must leave the file alone.
-      stickerMessage = (await current().sendStickerMessage(id, { url: kept.path, name: 'Yıldız' })).data;
+      // A sticker is an existing sticker's address, never a file of the chat.
+      results.forged = await current().sendStickerMessage(id, { url: kept.path, name: 'Yıldız' });
+      stickerMessage = (await current().sendStickerMessage(id, star)).data;
     });
+    expect(messageOf((results.forged as { error: unknown }).error)).toBe('invalid_url');
     await waitFor(() => expect(current().messagesByProject[id]).toHaveLength(4));
     const before = { ...current().messagesByProject };
     await act(async () => {
@@ -345,6 +353,7 @@ describe('the group chat of the projects store', () => {
     const files = serviceClient().storage.from('chat-files');
     expect((await files.download(file.path)).error).toBeTruthy();
     expect((await files.download(kept.path)).error).toBeNull();
+    expect((await serviceClient().storage.from('stickers').download(star.path)).error).toBeNull();
     view.unmount();
   });
 
@@ -374,6 +383,7 @@ describe('the group chat of the projects store', () => {
     ['an expired mute', 'profiles', { muted_until: '2000-01-01T00:00:00Z' }, null],
   ])('refuses sends and edits under %s with its code', async (_case, table, change, code) => {
     const id = await projectOf(owner, [me]);
+    const sticker = await storeSticker(owner);
     const view = await mount(me);
     let mine: ProjectMessage | undefined;
     await act(async () => {
@@ -388,7 +398,7 @@ describe('the group chat of the projects store', () => {
 
     const results: Record<string, unknown> = {};
     await act(async () => {
-      results.sticker = await current().sendStickerMessage(id, { url: 'https://cdn.example/s.png' });
+      results.sticker = await current().sendStickerMessage(id, sticker);
       results.edit = await current().editGroupMessage(mine!, 'sonra');
       results.delete = await current().deleteGroupMessage(mine!);
     });

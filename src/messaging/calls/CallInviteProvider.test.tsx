@@ -3,6 +3,8 @@ import { act, render, renderHook, waitFor } from '@testing-library/react-native'
 
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, type TestAccount } from '@/backend/testAccounts';
+
+import { befriend } from './callTestHarness';
 import { BlocksProvider, useBlocks, type BlocksContextValue } from '@/messaging/BlocksProvider';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/session/AuthProvider';
 
@@ -50,6 +52,8 @@ function subscribed(channel: RealtimeChannel): Promise<void> {
  */
 async function device(account: TestAccount, appUserId: string) {
   devices.push(account);
+  // Only someone the user may call can invite them.
+  await befriend(account.userId, appUserId);
   await account.client.realtime.setAuth();
   const received: { event: string; payload: Record<string, unknown> }[] = [];
   const inbox = account.client
@@ -134,7 +138,7 @@ describe('CallInviteProvider', () => {
   it('offers an invitation, shrinks and expands it, lets a newer one replace it, and withdraws it on a matching cancel', async () => {
     const view = await mountSignedIn();
     const remote = await device(caller, me.userId);
-    const second = await createAccount({ label: 'calls-second' });
+    const second = await createAccount({ label: 'calls-second', profile: {} });
     const other = await device(second, me.userId);
 
     await remote.send('invite', inviteFrom(caller, { video: true }));
@@ -188,7 +192,7 @@ describe('CallInviteProvider', () => {
   it('answers "busy" to the real caller while the user is in a call, and offers nothing', async () => {
     const view = await mountSignedIn();
     const remote = await device(caller, me.userId);
-    const framedAccount = await createAccount({ label: 'calls-framed' });
+    const framedAccount = await createAccount({ label: 'calls-framed', profile: {} });
     const framed = await device(framedAccount, me.userId);
     act(() => current().setInCall('conv-current'));
 
@@ -216,7 +220,7 @@ describe('CallInviteProvider', () => {
   it('ignores a blocked caller entirely, whether the user is free or in a call', async () => {
     const view = await mountSignedIn();
     const blocked = await device(caller, me.userId);
-    const friendAccount = await createAccount({ label: 'calls-friend' });
+    const friendAccount = await createAccount({ label: 'calls-friend', profile: {} });
     const friend = await device(friendAccount, me.userId);
     await act(async () => {
       expect(await blocks!.blockUser(caller.userId)).toEqual({ error: null });
@@ -243,6 +247,8 @@ describe('CallInviteProvider', () => {
     await act(async () => {
       await blocks!.unblockUser(caller.userId);
     });
+    // The block ended the friendship; only a friend may call again.
+    await befriend(caller.userId, me.userId);
     await blocked.send('invite', inviteFrom(caller));
     await waitFor(() => expect(current().incomingCall?.fromId).toBe(caller.userId));
     view.unmount();
@@ -251,7 +257,7 @@ describe('CallInviteProvider', () => {
   it('invites with the user’s own name and picture, and keeps only the invited user’s answer to the current call', async () => {
     const view = await mountSignedIn();
     const callee = await device(caller, me.userId);
-    const strangerAccount = await createAccount({ label: 'calls-stranger' });
+    const strangerAccount = await createAccount({ label: 'calls-stranger', profile: {} });
     const stranger = await device(strangerAccount, me.userId);
 
     act(() => current().setInCall('conv-1'));

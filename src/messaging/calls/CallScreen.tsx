@@ -19,11 +19,12 @@ import {
   type CallParticipant,
   type MediaTrack,
 } from './callMedia';
+import { useCallEngine } from './callEngine';
 import { useCallSession } from './CallSessionProvider';
 
 const STAGE_DARK = '#111214';
 
-/** Draws one media track; only a media layer with tracks gets here, which this build has not. */
+/** Draws one media track through the engine that made it. */
 export function VideoTile({
   track,
   mirror = false,
@@ -33,9 +34,15 @@ export function VideoTile({
   mirror?: boolean;
   allowFullscreen?: boolean;
 }) {
-  void track;
-  void allowFullscreen;
-  return <View style={[styles.video, mirror && styles.mirrored]} testID="call-video" />;
+  const { VideoView } = useCallEngine();
+  return (
+    <VideoView
+      track={track}
+      mirror={mirror}
+      allowFullscreen={allowFullscreen}
+      style={[styles.video, mirror && styles.mirrored]}
+    />
+  );
 }
 
 function Avatar({ name, avatarUrl, speaking }: { name: string; avatarUrl: string | null; speaking: boolean }) {

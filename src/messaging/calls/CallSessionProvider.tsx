@@ -129,7 +129,11 @@ export function CallSessionProvider({ children }: { children: ReactNode }) {
       // At once, not after the next draw: the invitations below must land in this call's record.
       setInCall(id);
       setParams(next);
-      const connected = await deps.current.connect({ conversationId: next.conversationId, projectId: next.projectId });
+      // Only a plain true is a joined room: an error value or a throw is a failure.
+      const connected = await deps.current
+        .connect({ conversationId: next.conversationId, projectId: next.projectId })
+        .then((answer) => answer === true)
+        .catch(() => false);
       // A call left or replaced while it was connecting is nobody's any more: nobody is rung for it.
       if (!connected || current.current !== record) return connected;
       const invitation: CallParams = { ...next, callId: next.callId || id || undefined };

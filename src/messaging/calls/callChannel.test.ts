@@ -3,6 +3,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { createAccount, separateClient, type TestAccount } from '@/backend/testAccounts';
 
 import { callChannelName, sendCallSignal } from './callChannel';
+import { befriend } from './callTestHarness';
 
 type Heard = { event: string; payload: Record<string, unknown> };
 
@@ -90,13 +91,14 @@ describe('a call channel', () => {
 
 describe('send_call_signal', () => {
   it('stamps the real sender over whatever the payload claims', async () => {
-    const owner = await createAccount({ label: 'calls-owner' });
+    const owner = await createAccount({ label: 'calls-owner', profile: {} });
     const impersonated = await createAccount({ label: 'calls-friend', profile: { name: 'Ayşe Kaya' } });
     const sender = await createAccount({
       label: 'calls-sender',
       profile: { name: 'Mert Can', avatar_url: 'https://cdn.example.com/m.png' },
     });
-    const nameless = await createAccount({ label: 'calls-nameless' });
+    const nameless = await createAccount({ label: 'calls-nameless', profile: { name: '' } });
+    await Promise.all([befriend(sender.userId, owner.userId), befriend(nameless.userId, owner.userId)]);
     const inbox = await listening(owner);
     const forged = { fromId: impersonated.userId, fromName: 'Ayşe Kaya', fromAvatar: 'https://cdn.example.com/a.png' };
 
@@ -148,6 +150,7 @@ describe('send_call_signal', () => {
     const owner = await createAccount({ label: 'calls-owner', profile: {} });
     const caller = await createAccount({ label: 'calls-caller', profile: {} });
     const friend = await createAccount({ label: 'calls-friend', profile: {} });
+    await Promise.all([befriend(caller.userId, owner.userId), befriend(friend.userId, owner.userId)]);
     const [by, of] = blocker === 'recipient' ? [owner, caller] : [caller, owner];
     expect((await by.client.from('blocks').insert({ blocker_id: by.userId, blocked_id: of.userId })).error).toBeNull();
     const inbox = await listening(owner);

@@ -9,8 +9,8 @@ import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { translations } from '@/i18n/translations';
 import { BlocksProvider } from '@/messaging/BlocksProvider';
-import { ChatProvider, pairIds } from '@/messaging/ChatProvider';
-import { FriendsProvider } from '@/messaging/FriendsProvider';
+import { ChatProvider, pairIds, useChat, type ChatContextValue } from '@/messaging/ChatProvider';
+import { FriendsProvider, useFriends, type FriendsContextValue } from '@/messaging/FriendsProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
 import { ProjectsProvider } from '@/projects/ProjectsProvider';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/session/AuthProvider';
@@ -26,12 +26,18 @@ const metrics = { insets: { top: 0, bottom: 0, left: 0, right: 0 }, frame: { x: 
 let seenAuth: AuthContextValue | null = null;
 let seenSession: CallSessionContextValue | null = null;
 let seenInvite: CallInviteContextValue | null = null;
+let seenFriends: FriendsContextValue | null = null;
+let seenChat: ChatContextValue | null = null;
 
 function Probe() {
   const auth = useAuth();
   const session = useCallSession();
   const invite = useCallInvite();
+  const friends = useFriends();
+  const chat = useChat();
   useEffect(() => {
+    seenFriends = friends;
+    seenChat = chat;
     seenAuth = auth;
     seenSession = session;
     seenInvite = invite;
@@ -49,6 +55,8 @@ export function currentInvite(): CallInviteContextValue {
   return seenInvite;
 }
 
+const joined = (name: string) =>
+  supabase.getChannels().some((c) => c.topic === `realtime:${name}` && c.state === 'joined');
 const ownChannel = (userId: string) => supabase.getChannels().find((c) => c.topic === `realtime:calls:${userId}`);
 
 /** Signs the app's client in as `account` and renders `children` inside every call store. */
@@ -81,6 +89,9 @@ export async function mountCalls(account: TestAccount, children: ReactNode = nul
   );
   await waitFor(() => expect(seenAuth?.profile?.id).toBe(account.userId));
   await waitFor(() => expect(ownChannel(account.userId)?.state).toBe('joined'));
+  // The stores read again once their channels join: let those reloads land too.
+  await waitFor(() => expect(joined('direct-messages') && joined(`friendships-${account.userId}`)).toBe(true));
+  await waitFor(() => expect(seenChat?.loading === false && seenFriends?.loading === false).toBe(true));
   // The icon font loads after the first draw.
   await act(async () => {});
   return view;
@@ -99,9 +110,22 @@ export interface RemoteDevice {
   send(event: 'invite' | 'reject' | 'cancel', payload: object): Promise<void>;
 }
 
-/** Another user's device: it listens on its own call channel and signals the app user. */
+/** Makes the pair friends past the row rules: only someone the user may call can invite them. */
+export async function befriend(a: string, b: string): Promise<void> {
+  const { error } = await serviceClient()
+    .from('friendships')
+    .insert({ requester_id: a, addressee_id: b, status: 'accepted' });
+  if (error && error.code !== '23505') throw new Error(error.message);
+}
+
+/** Another user's device, a friend of the app user: it listens on its own call channel and signals the app user. */
 export async function remoteDevice(account: TestAccount, appUserId: string): Promise<RemoteDevice> {
   devices.push(account);
+  await act(async () => {
+    await befriend(account.userId, appUserId);
+  });
+  // A mounted friends store reloads on the new friendship: let it land first.
+  if (seenFriends) await waitFor(() => expect(seenFriends?.isFriend(account.userId)).toBe(true));
   await account.client.realtime.setAuth();
   const received: RemoteDevice['received'] = [];
   const inbox = account.client
@@ -161,6 +185,8 @@ export async function missedCallNotifications(userId: string): Promise<Record<st
 export async function tearDownCalls(): Promise<void> {
   seenAuth = null;
   seenSession = null;
+  seenFriends = null;
+  seenChat = null;
   seenInvite = null;
   await supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
   await supabase.removeAllChannels();

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { isFailureValue } from './callEngine';
 import { DEFAULT_SCREEN_QUALITY, type CallMediaAdapter, type ScreenQuality } from './callMedia';
 
 export interface CallControlsState {
@@ -66,8 +67,9 @@ export function useCallControls({
     async (operation: () => unknown, rollback?: () => void) => {
       update({ busy: true });
       try {
-        // A missing adapter operation gives undefined: an immediate success.
-        await operation();
+        // A missing adapter operation gives undefined: an immediate success. An error value fails like a throw.
+        const answer = await operation();
+        if (isFailureValue(answer)) throw answer instanceof Error ? answer : (answer as { error: unknown }).error;
       } catch (error) {
         rollback?.();
         onErrorRef.current?.(error);

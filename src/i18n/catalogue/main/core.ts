@@ -177,7 +177,7 @@ const en: Record<CoreKey, CatalogueValue> = {
   close: 'Close',
 
   genericUser: 'User',
-  unnamedUser: 'Unnamed user',
+  unnamedUser: 'Unnamed User',
   descriptionLabel: 'Description',
   email: 'Email',
   continueLabel: 'Continue',

@@ -2,6 +2,8 @@ import type { CatalogueValue, LanguageTable } from '../types';
 
 // The chat store's own texts: refusals of a send, and the words it stores or shows in the inbox.
 // `fileSent` and `stickerGeneric` are stored in the sender's language, so every reader sees those.
+// The chat panel's own texts follow; `mutedNotice` takes the end of the mute as {time}, and
+// `mentor` is the badge of a mentor in chat rows and headers.
 const tr = {
   chatBlocked: 'Bu kullanıcıyla mesajlaşamazsın.',
   chatLimitReached: 'Arkadaş olmadan tek mesaj gönderebilirsin. Karşı taraf cevap verirse sohbet açılır.',
@@ -10,6 +12,16 @@ const tr = {
   noMessagesYet: 'Henüz mesaj yok',
   fileSent: 'Dosya gönderdi',
   stickerGeneric: 'Çıkartma',
+  messagePlaceholder: 'Mesaj yaz...',
+  typing: 'yazıyor...',
+  dayToday: 'Bugün',
+  dayYesterday: 'Dün',
+  deleteConversation: 'Sohbeti sil',
+  deleteConversationConfirm: 'Bu sohbet yalnızca senin listenden kaldırılacak. Karşı taraf görmeye devam eder.',
+  conversationDeleted: 'Sohbet silindi',
+  pickConversation: 'Bir sohbet seç',
+  mutedNotice: 'Topluluk kuralları nedeniyle geçici olarak mesaj gönderemiyorsun. Kısıtlama {time} tarihinde kalkacak.',
+  mentor: 'Mentor',
 } as const satisfies LanguageTable;
 
 type MessagingKey = keyof typeof tr;
@@ -22,6 +34,16 @@ const en: Record<MessagingKey, CatalogueValue> = {
   noMessagesYet: 'No messages yet',
   fileSent: 'Sent a file',
   stickerGeneric: 'Sticker',
+  messagePlaceholder: 'Type a message...',
+  typing: 'typing...',
+  dayToday: 'Today',
+  dayYesterday: 'Yesterday',
+  deleteConversation: 'Delete conversation',
+  deleteConversationConfirm: 'This conversation is removed from your list only. The other person still sees it.',
+  conversationDeleted: 'Conversation deleted',
+  pickConversation: 'Pick a conversation',
+  mutedNotice: 'You cannot send messages temporarily due to community rules. The restriction lifts on {time}.',
+  mentor: 'Mentor',
 };
 
 const es: Record<MessagingKey, CatalogueValue> = {
@@ -32,6 +54,17 @@ const es: Record<MessagingKey, CatalogueValue> = {
   noMessagesYet: 'Aún no hay mensajes',
   fileSent: 'Envió un archivo',
   stickerGeneric: 'Sticker',
+  messagePlaceholder: 'Escribe un mensaje...',
+  typing: 'escribiendo...',
+  dayToday: 'Hoy',
+  dayYesterday: 'Ayer',
+  deleteConversation: 'Eliminar conversación',
+  deleteConversationConfirm: 'Esta conversación se quita solo de tu lista. La otra persona la sigue viendo.',
+  conversationDeleted: 'Conversación eliminada',
+  pickConversation: 'Elige una conversación',
+  mutedNotice:
+    'No puedes enviar mensajes temporalmente por las normas de la comunidad. La restricción termina el {time}.',
+  mentor: 'Mentor',
 };
 
 export const messagingTexts = { tr, en, es };
