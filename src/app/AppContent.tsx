@@ -1,6 +1,7 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import { useMemo, type ComponentType, type ReactNode } from 'react';
 
+import { MentorRequestsProvider } from '@/mentorship/MentorRequestsProvider';
 import { ResearchProvider } from '@/mentorship/ResearchProvider';
 import { BlocksProvider } from '@/messaging/BlocksProvider';
 import { CallBar } from '@/messaging/calls/CallBar';
@@ -37,6 +38,7 @@ const featureStores: readonly StoreComponent[] = [
   ProjectsProvider,
   ProjectMembersProvider,
   NotificationsProvider,
+  MentorRequestsProvider,
   ProjectRolesProvider,
   TeamOpsProvider,
   FriendsProvider,

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { createAccount, serviceClient } from '@/backend/testAccounts';
+import { MentorRequestsProvider } from '@/mentorship/MentorRequestsProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
 
 import { ProjectDetailScreen } from './ProjectDetailScreen';
@@ -57,7 +58,9 @@ function withDetailStores<P extends object>(Screen: ComponentType<P>): Component
     return (
       <ProjectMembersProvider>
         <NotificationsProvider>
-          <Screen {...props} />
+          <MentorRequestsProvider>
+            <Screen {...props} />
+          </MentorRequestsProvider>
         </NotificationsProvider>
       </ProjectMembersProvider>
     );

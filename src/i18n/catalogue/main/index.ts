@@ -7,6 +7,7 @@ import { chatListTexts } from './chatList';
 import { chatScreensTexts } from './chatScreens';
 import { coreTexts } from './core';
 import { mediaTexts } from './media';
+import { mentorshipTexts } from './mentorship';
 import { messagingTexts } from './messaging';
 import { projectDetailTexts } from './projectDetail';
 import { projectFormsTexts } from './projectForms';
@@ -37,4 +38,5 @@ export const mainTranslations: Catalogue = mergeCatalogues([
   callScreensTexts,
   chatListTexts,
   chatScreensTexts,
+  mentorshipTexts,
 ]);
