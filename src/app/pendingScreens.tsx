@@ -52,7 +52,7 @@ export const ReviewMentorScreen = PendingScreen('ReviewMentor');
 export const MentorshipWorkspaceScreen = PendingScreen('MentorshipWorkspace');
 export const MentorDashboardScreen = PendingScreen('MentorDashboard');
 export const MentorCardScreen = PendingScreen('MentorCard');
-export const RequestMentorScreen = PendingScreen('RequestMentor');
+export { RequestMentorScreen } from '@/mentorship/RequestMentorScreen';
 export { EditProfileScreen } from '@/account/EditProfileScreen';
 export { AccountSettingsScreen } from '@/account/AccountSettingsScreen';
 export { ProjectDetailScreen } from '@/projects/ProjectDetailScreen';
@@ -64,7 +64,7 @@ export { SettingsScreen } from '@/account/SettingsScreen';
 export const NotificationsScreen = PendingScreen('Notifications');
 export { SelectInterestsScreen } from '@/account/SelectInterestsScreen';
 export const CalendarScreen = PendingScreen('Calendar');
-export const MentorRequestDetailScreen = PendingScreen('MentorRequestDetail');
+export { MentorRequestDetailScreen } from '@/mentorship/MentorRequestDetailScreen';
 export const MentorDetailScreen = PendingScreen('MentorDetail');
 export const StudentDetailScreen = PendingScreen('StudentDetail');
 export const CertificatesScreen = PendingScreen('Certificates');
@@ -79,7 +79,7 @@ export const StoryViewerScreen = PendingScreen('StoryViewer');
 
 // Inner routes of "MainTabs".
 export const HomeScreen = PendingScreen('Ana Sayfa');
-export const MentorshipScreen = PendingScreen('Mentorluk');
+export { MentorshipScreen } from '@/mentorship/MentorshipScreen';
 export const SummitsScreen = PendingScreen('Zirveler');
 export const ProfileScreen = PendingProfileScreen;
 export const ForumScreen = PendingScreen('Forum');

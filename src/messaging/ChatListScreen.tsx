@@ -6,6 +6,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 
 import type { DMChatParams, RootStackParamList } from '@/app/routes';
 import type { ProfileSummary } from '@/backend/types';
+import { RoleBadge } from '@/mentorship/mentorshipPieces';
 import { useAuth } from '@/session/AuthProvider';
 import { avatarSource } from '@/ui/avatar';
 import { ScreenHeader } from '@/ui/ScreenHeader';
@@ -217,6 +218,8 @@ function ConversationRow({ entry, locale, onPress }: { entry: InboxEntry; locale
       (entry as Conversation).otherProfile?.username ||
       String(t('genericUser'));
   const picture = group ? entry.imageUrl : (entry as Conversation).otherProfile?.avatar_url;
+  const me = useAuth()?.session?.user.id ?? null;
+  const otherId = !group && me ? otherUserOf(entry as Conversation, me) : null;
   const unread = !group && entry.unread;
   const time = inboxTime(entry.last_message_at, t, locale);
   return (
@@ -232,6 +235,7 @@ function ConversationRow({ entry, locale, onPress }: { entry: InboxEntry; locale
           <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
             {name}
           </Text>
+          <RoleBadge userId={otherId} />
           {time ? <Text style={[styles.time, { color: colors.muted }]}>{time}</Text> : null}
         </View>
         <Text

@@ -25,6 +25,7 @@ import {
   pickFile,
   uploadChatFile,
 } from '@/lib/files';
+import { RoleBadge } from '@/mentorship/mentorshipPieces';
 import { useAuth } from '@/session/AuthProvider';
 import { avatarSource } from '@/ui/avatar';
 import { confirmAction } from '@/ui/confirmAction';
@@ -434,6 +435,7 @@ export function DMChatScreen({ navigation, route }: Props) {
           <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
             {otherName}
           </Text>
+          <RoleBadge userId={otherId} />
         </Pressable>
         <Pressable onPress={startCall} accessibilityRole="button" accessibilityLabel={t('callStart')} hitSlop={8}>
           <Ionicons name="call-outline" size={22} color={colors.primary} />
