@@ -65,8 +65,10 @@ export const NotificationsScreen = PendingScreen('Notifications');
 export { SelectInterestsScreen } from '@/account/SelectInterestsScreen';
 export const CalendarScreen = PendingScreen('Calendar');
 export { MentorRequestDetailScreen } from '@/mentorship/MentorRequestDetailScreen';
-export const MentorDetailScreen = PendingScreen('MentorDetail');
-export const StudentDetailScreen = PendingScreen('StudentDetail');
+export {
+  PersonDetailScreen as MentorDetailScreen,
+  PersonDetailScreen as StudentDetailScreen,
+} from '@/mentorship/PersonDetailScreen';
 export const CertificatesScreen = PendingScreen('Certificates');
 export const SummitProposalDetailScreen = PendingScreen('SummitProposalDetail');
 export const AdminScreen = PendingScreen('Admin');

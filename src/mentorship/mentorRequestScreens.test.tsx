@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { supabase } from '@/backend/client';
 import { createAccount, serviceClient } from '@/backend/testAccounts';
 import { seedProject } from '@/projects/projectScreenHarness';
 
 import { MentorRequestDetailScreen } from './MentorRequestDetailScreen';
+import { PersonDetailScreen } from './PersonDetailScreen';
 import {
   expectToast,
   renderMentorshipScreen,
@@ -198,5 +200,39 @@ describe('MentorRequestDetailScreen', () => {
     });
     expect(screen.getByText(tr('requestNotFound'))).toBeTruthy();
     expect(screen.queryByText('Soru')).toBeNull();
+  });
+});
+
+describe('PersonDetailScreen', () => {
+  it('offers the request form for a mentor, and holds it back while a request to them is pending', async () => {
+    const me = await signInAs({ name: 'Deniz' });
+    const teacher = await createAccount({
+      label: 'ms-req',
+      profile: { name: 'Ayşe Hoca', is_mentor: true, mentor_categories: ['Robotics'], mentor_bio: 'Gömülü sistemler' },
+    });
+    const view = await renderMentorshipScreen('MentorDetail', PersonDetailScreen as never, {
+      params: { role: 'mentor', mentorId: teacher.userId, projectId: 'p-1', projectTitle: 'Sera' },
+      others: ['RequestMentor', 'UserProfile'],
+    });
+    expect(await screen.findByText('Gömülü sistemler')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: tr('sendMentorRequest') }));
+    await waitFor(() => expect(stackState().names.at(-1)).toBe('RequestMentor'));
+    expect(stackState().params).toEqual({
+      mentorId: teacher.userId,
+      mentorName: 'Ayşe Hoca',
+      category: 'Robotics',
+      projectId: 'p-1',
+      projectTitle: 'Sera',
+    });
+    view.unmount();
+    await signOutAfterTest();
+
+    await insertRequest({ student_id: me.userId, mentor_id: teacher.userId, initiated_by: me.userId, topic: 'Soru' });
+    await supabase.auth.signInWithPassword({ email: me.email, password: me.password });
+    await renderMentorshipScreen('MentorDetail', PersonDetailScreen as never, {
+      params: { role: 'mentor', mentorId: teacher.userId },
+    });
+    expect(await screen.findByText(tr('alreadyRequestedPending'))).toBeTruthy();
+    expect(screen.getByRole('button', { name: tr('sendMentorRequest') }).props.accessibilityState.disabled).toBe(true);
   });
 });

@@ -482,7 +482,7 @@ begin
 end
 $$;
 
--- The mentor list now knows who is full: a capacity reached by ongoing mentorships.
+-- The mentor list now knows who is full: a capacity (3 when unset) reached by ongoing mentorships.
 create or replace function public.mentor_pool(p_viewer uuid)
 returns table (
   id uuid,
@@ -505,9 +505,9 @@ set search_path = ''
 as $$
   select p.id, p.name, p.username, p.avatar_url, p.birth_date, p.mentor_bio, p.mentor_category,
     p.mentor_categories, p.mentor_availability, p.mentor_capacity,
-    p.mentor_capacity is not null and (
+    (
       select count(*) from public.mentor_requests r where r.mentor_id = p.id and r.status = 'accepted'
-    ) >= p.mentor_capacity,
+    ) >= coalesce(p.mentor_capacity, 3),
     0
   from public.profiles p
   where p.is_mentor

@@ -91,6 +91,8 @@ const tr = {
   durationMinutes: '{count} dk',
   durationHours: '{count} sa',
   durationDays: '{count} gün',
+  userNotFound: 'Kullanıcı bulunamadı.',
+  profileIsPrivate: 'Bu profil gizli.',
 } as const satisfies LanguageTable;
 
 type MentorshipKey = keyof typeof tr;
@@ -182,6 +184,8 @@ const en: Record<MentorshipKey, CatalogueValue> = {
   durationMinutes: '{count} min',
   durationHours: '{count} h',
   durationDays: '{count} d',
+  userNotFound: 'User not found.',
+  profileIsPrivate: 'This profile is private.',
 };
 
 const es: Record<MentorshipKey, CatalogueValue> = {
@@ -271,6 +275,8 @@ const es: Record<MentorshipKey, CatalogueValue> = {
   durationMinutes: '{count} min',
   durationHours: '{count} h',
   durationDays: '{count} d',
+  userNotFound: 'No se encontró el usuario.',
+  profileIsPrivate: 'Este perfil es privado.',
 };
 
 export const mentorshipTexts = { tr, en, es };
