@@ -107,6 +107,8 @@ async function main() {
   const files = existsSync(JOURNEYS)
     ? readdirSync(JOURNEYS)
         .filter((f) => /\.m?js$/.test(f))
+        // E2E_ONLY=11 runs only the journeys whose file name contains it.
+        .filter((f) => !process.env.E2E_ONLY || f.includes(process.env.E2E_ONLY))
         .sort()
     : [];
   let passed = 0;

@@ -10,6 +10,9 @@ import { RootStack } from './RootStack';
 jest.mock('@/messaging/ChatListScreen', () => ({
   ChatListScreen: () => require('react').createElement(require('react-native').Text, null, 'ChatList'),
 }));
+jest.mock('@/mentorship/MentorshipScreen', () => ({
+  MentorshipScreen: () => require('react').createElement(require('react-native').Text, null, 'Mentorluk'),
+}));
 
 async function renderFrame(messageConversations: InboxEntryStatus[] = []) {
   render(
