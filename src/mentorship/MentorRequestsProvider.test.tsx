@@ -488,6 +488,67 @@ describe('the limits of mentor requests', () => {
   });
 });
 
+describe('reviews, thanks and the mentor list', () => {
+  async function acceptedMentorship() {
+    const [student, teacher] = await Promise.all([person('Deniz'), mentorPerson('Ayşe', { mentor_capacity: 1 })]);
+    const id = await requestFrom(student, teacher);
+    await teacher.client.from('mentor_requests').update({ status: 'accepted' }).eq('id', id);
+    return { student, teacher, id };
+  }
+
+  async function talk(a: TestAccount, b: TestAccount) {
+    const [user_a, user_b] = [a.userId, b.userId].sort();
+    const { data, error } = await serviceClient()
+      .from('conversations')
+      .insert({ user_a, user_b, initiated_by: a.userId, status: 'accepted' })
+      .select('id')
+      .single<{ id: string }>();
+    if (error || !data) throw new Error(error?.message ?? 'no conversation');
+    const sent = await serviceClient()
+      .from('direct_messages')
+      .insert([
+        { conversation_id: data.id, sender_id: a.userId, content: 'Merhaba' },
+        { conversation_id: data.id, sender_id: b.userId, content: 'Selam' },
+      ]);
+    if (sent.error) throw new Error(sent.error.message);
+  }
+
+  it('takes one review after both sides have written, and counts it for the mentor', async () => {
+    const { student, teacher, id } = await acceptedMentorship();
+    const view = await mountSignedIn(student);
+    expect(await run((s) => s.reviewMentor(id, 5, 'Çok yardımcı oldu'))).toEqual({ error: 'not_enough_interaction' });
+    await elsewhere(() => talk(student, teacher));
+    expect(await run((s) => s.reviewMentor(id, 5, '  shit  '))).toEqual({ error: 'profanity_blocked' });
+    expect(await run((s) => s.reviewMentor(id, 4, '  Çok yardımcı oldu  '))).toEqual({ error: null });
+    expect(mentorStore().mentorships[0]).toEqual(expect.objectContaining({ reviewed: true, messages_total: 2 }));
+    expect(await run((s) => s.reviewMentor(id, 5, null))).toEqual({ error: 'already_reviewed' });
+    // The mentor cannot review their own mentorship.
+    const byMentor = await teacher.client.rpc('review_mentor', { p_request: id, p_rating: 5, p_comment: null });
+    expect(byMentor.error?.message).toContain('not_allowed');
+
+    const { data } = await student.client.rpc('mentor_rating_map', { p_ids: [teacher.userId] });
+    expect(data).toEqual([
+      expect.objectContaining({ mentor_id: teacher.userId, review_count: 1, mentorship_count: 1 }),
+    ]);
+    expect(Number((data as { avg_rating: unknown }[])[0].avg_rating)).toBe(4);
+    view.unmount();
+  });
+
+  it('lets the student thank once a day, and shows the full mentor as full', async () => {
+    const { student, teacher, id } = await acceptedMentorship();
+    expect((await student.client.rpc('send_mentor_thanks', { p_request: id })).error).toBeNull();
+    expect((await student.client.rpc('send_mentor_thanks', { p_request: id })).error?.message).toContain(
+      'thanks_limit',
+    );
+    expect((await teacher.client.rpc('send_mentor_thanks', { p_request: id })).error?.message).toContain('not_allowed');
+    expect(await notificationsOf(teacher)).toEqual([
+      expect.objectContaining({ type: 'mentor_thanks', title: 'notifMentorThanks', related_id: id }),
+    ]);
+    const { data } = await serviceClient().rpc('research_mentor_pool', { p_user: student.userId });
+    expect((data as { id: string; is_full: boolean }[]).find((m) => m.id === teacher.userId)?.is_full).toBe(true);
+  });
+});
+
 describe('mentorErrorKey', () => {
   it.each([
     [null, null],

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { createAccount, serviceClient } from '@/backend/testAccounts';
@@ -52,6 +52,7 @@ async function insertRequest(row: Record<string, unknown>) {
   return data.id as string;
 }
 
+// Each test unmounts as its last step: a reload that its own writes start on the channel then lands nowhere.
 beforeEach(() => {
   const warn = console.warn;
   jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
@@ -91,6 +92,7 @@ describe('MentorshipScreen', () => {
     expect(stackState().params).toEqual(
       expect.objectContaining({ role: 'mentor', mentorId: open.userId, projectId: 'p-1', projectTitle: 'Sera' }),
     );
+    cleanup();
   });
 
   it('accepts an incoming request into the chat and withdraws an own request after asking', async () => {
@@ -132,8 +134,11 @@ describe('MentorshipScreen', () => {
     expect(stackState().params).toEqual(
       expect.objectContaining({ otherProfile: expect.objectContaining({ id: student.userId, name: 'Ece Öğrenci' }) }),
     );
-    const { data } = await serviceClient().from('mentor_requests').select('status').eq('id', incoming).single();
+    const { data } = await act(
+      async () => await serviceClient().from('mentor_requests').select('status').eq('id', incoming).single(),
+    );
     expect(data?.status).toBe('accepted');
+    cleanup();
   });
 
   it('lists the mentorships with their role and ends one after asking, without the request sections', async () => {
@@ -160,6 +165,7 @@ describe('MentorshipScreen', () => {
     await expectToast(tr('msEndedToast'));
     expect(await screen.findByText(tr('msEndedSection'))).toBeTruthy();
     expect(currentMentorRequests().relationOf(teacher.userId)).toBeNull();
+    cleanup();
   });
 
   it('offers help to a project seeking a mentor and takes it off the list', async () => {
@@ -179,5 +185,6 @@ describe('MentorshipScreen', () => {
     expect(currentMentorRequests().requests[0]).toEqual(
       expect.objectContaining({ student_id: owner.userId, topic: tr('mentorOfferTopic').replace('{project}', title) }),
     );
+    cleanup();
   });
 });

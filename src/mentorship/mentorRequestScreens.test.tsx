@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/backend/client';
 import { createAccount, serviceClient } from '@/backend/testAccounts';
@@ -19,11 +19,18 @@ import { RequestMentorScreen } from './RequestMentorScreen';
 const mentor = (name: string) =>
   createAccount({ label: 'ms-req', profile: { name, is_mentor: true, mentor_availability: 'open' } });
 
+/** Checks on the backend, during which the store's channel may reload it. */
+function elsewhere<T>(work: () => PromiseLike<T>): Promise<T> {
+  return act(async () => await work());
+}
+
 async function storedRequests(studentId: string) {
-  const { data } = await serviceClient()
-    .from('mentor_requests')
-    .select('mentor_id, topic, category, preferred_time, preferred_days, preferred_slot, tried_before, expectation')
-    .eq('student_id', studentId);
+  const { data } = await elsewhere(() =>
+    serviceClient()
+      .from('mentor_requests')
+      .select('mentor_id, topic, category, preferred_time, preferred_days, preferred_slot, tried_before, expectation')
+      .eq('student_id', studentId),
+  );
   return data ?? [];
 }
 
@@ -35,6 +42,7 @@ async function insertRequest(row: Record<string, unknown>) {
 
 const sendButton = () => screen.getByRole('button', { name: tr('sendRequest') });
 
+// Each test unmounts as its last step: a reload that its own writes start on the channel then lands nowhere.
 beforeEach(() => {
   const warn = console.warn;
   jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
@@ -82,6 +90,7 @@ describe('RequestMentorScreen', () => {
         expectation: null,
       },
     ]);
+    cleanup();
   });
 
   it('keeps the form and its texts when a fourth pending request is refused', async () => {
@@ -101,6 +110,7 @@ describe('RequestMentorScreen', () => {
     expect(await screen.findByText(tr('errTooManyPending'))).toBeTruthy();
     expect(screen.getByDisplayValue('Bir soru daha')).toBeTruthy();
     expect(await storedRequests(me.userId)).toHaveLength(3);
+    cleanup();
   });
 
   it('asks for a mentor first when none was named', async () => {
@@ -112,6 +122,7 @@ describe('RequestMentorScreen', () => {
     });
     expect(screen.getByText(tr('errPickMentorFirst'))).toBeTruthy();
     expect(await storedRequests(me.userId)).toEqual([]);
+    cleanup();
   });
 });
 
@@ -152,12 +163,11 @@ describe('MentorRequestDetailScreen', () => {
     });
     await expectToast(tr('toastRequestDeclined'));
     await waitFor(() => expect(stackState().names).toEqual(['Start']));
-    const { data } = await serviceClient()
-      .from('mentor_requests')
-      .select('status, decline_reason')
-      .eq('id', id)
-      .single();
+    const { data } = await elsewhere(() =>
+      serviceClient().from('mentor_requests').select('status, decline_reason').eq('id', id).single(),
+    );
     expect(data).toEqual({ status: 'declined', decline_reason: tr('declinePreset_full') });
+    cleanup();
   });
 
   it('accepts an offer and puts the chat in its place', async () => {
@@ -184,6 +194,7 @@ describe('MentorRequestDetailScreen', () => {
     expect(stackState().params).toEqual(
       expect.objectContaining({ otherProfile: expect.objectContaining({ id: teacher.userId }) }),
     );
+    cleanup();
   });
 
   it('shows nothing of a request to the one who sent it', async () => {
@@ -200,6 +211,7 @@ describe('MentorRequestDetailScreen', () => {
     });
     expect(screen.getByText(tr('requestNotFound'))).toBeTruthy();
     expect(screen.queryByText('Soru')).toBeNull();
+    cleanup();
   });
 });
 
@@ -234,5 +246,6 @@ describe('PersonDetailScreen', () => {
     });
     expect(await screen.findByText(tr('alreadyRequestedPending'))).toBeTruthy();
     expect(screen.getByRole('button', { name: tr('sendMentorRequest') }).props.accessibilityState.disabled).toBe(true);
+    cleanup();
   });
 });
