@@ -1,6 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { translations } from '@/i18n/translations';
+
+import type { ReactElement } from 'react';
 
 import type { MentorshipSummary } from './mentorRequests';
 import { MentorshipCard, mentorBadgeKey, openMentorChat } from './mentorshipPieces';
@@ -82,8 +84,14 @@ describe('MentorshipCard', () => {
   });
   const actions = { onOpen: jest.fn(), onChat: jest.fn(), onRate: jest.fn(), onEnd: jest.fn(), onThanks: jest.fn() };
 
-  it('shows the goals, the proposals before the next session, and no calls under half a minute', () => {
-    render(
+  // The icon font loads after the first draw.
+  const draw = async (card: ReactElement) => {
+    render(card);
+    await act(async () => {});
+  };
+
+  it('shows the goals, the proposals before the next session, and no calls under half a minute', async () => {
+    await draw(
       <MentorshipCard
         item={summary({ goals_total: 4, goals_done: 3, proposals_for_me: 2, next_session_at: '2027-01-05T10:00:00Z' })}
         {...actions}
@@ -97,8 +105,10 @@ describe('MentorshipCard', () => {
     expect(actions.onThanks).toHaveBeenCalled();
   });
 
-  it('gives a mentor neither rating nor thanks, and an ended mentorship no end button', () => {
-    render(<MentorshipCard item={summary({ my_role: 'mentor', status: 'ended', call_seconds: 30 })} {...actions} />);
+  it('gives a mentor neither rating nor thanks, and an ended mentorship no end button', async () => {
+    await draw(
+      <MentorshipCard item={summary({ my_role: 'mentor', status: 'ended', call_seconds: 30 })} {...actions} />,
+    );
     expect(screen.queryByRole('button', { name: tr('msRate') })).toBeNull();
     expect(screen.queryByRole('button', { name: tr('msThanks') })).toBeNull();
     expect(screen.queryByRole('button', { name: tr('msEnd') })).toBeNull();

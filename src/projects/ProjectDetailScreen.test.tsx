@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { createAccount, serviceClient } from '@/backend/testAccounts';
@@ -360,10 +360,14 @@ describe('mentoring a project', () => {
     fireEvent.press(await screen.findByRole('button', { name: TEXT.offer }));
     await expectToast('İstek gönderildi ✓');
     expect(screen.getByRole('button', { name: TEXT.sent }).props.accessibilityState.disabled).toBe(true);
-    const { data } = await serviceClient()
-      .from('mentor_requests')
-      .select('student_id, mentor_id, initiated_by, category, topic, status')
-      .eq('project_id', projectId);
+    // The offer's own row change reloads the mentor requests store meanwhile.
+    const { data } = await act(
+      async () =>
+        await serviceClient()
+          .from('mentor_requests')
+          .select('student_id, mentor_id, initiated_by, category, topic, status')
+          .eq('project_id', projectId),
+    );
     expect(data).toEqual([
       {
         student_id: owner.userId,
@@ -374,6 +378,8 @@ describe('mentoring a project', () => {
         status: 'pending',
       },
     ]);
+    // Unmounted before the channel reloads that the test's writes started can land.
+    cleanup();
   });
 
   it('shows the mentor card and no mentor buttons for a mentored project', async () => {
@@ -381,6 +387,8 @@ describe('mentoring a project', () => {
     expect(await screen.findByText('Usta Mentor')).toBeTruthy();
     expect(screen.getByText('Proje Mentoru')).toBeTruthy();
     expect(shown(TEXT.offer)).toBe(false);
+    // Unmounted before the channel reloads that the test's writes started can land.
+    cleanup();
   });
 
   it('sends the owner to the mentorship tab for the project', async () => {
@@ -394,5 +402,7 @@ describe('mentoring a project', () => {
       params: { forProjectId: projectId, forProjectTitle: 'Akıllı sera' },
     });
     expect(screen.getByText(routeMarker('MainTabs'))).toBeTruthy();
+    // Unmounted before the channel reloads that the test's writes started can land.
+    cleanup();
   });
 });

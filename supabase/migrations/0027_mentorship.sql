@@ -94,6 +94,7 @@ begin
   if me.muted_until > now() then
     raise exception 'account_muted';
   end if;
+  perform public.check_user_text(new.category);
   perform public.check_user_text(new.topic);
   perform public.check_user_text(new.tried_before);
   perform public.check_user_text(new.expectation);
