@@ -363,7 +363,9 @@ describe('MentorRequestsProvider', () => {
     const me = await person('Deniz', { is_mentor: true });
     const view = await mountSignedIn(me);
     expect(await run((s) => s.addRequest(request(me.userId)))).toEqual({ error: 'self' });
-    expect((await serviceClient().from('mentor_requests').select('id').eq('student_id', me.userId)).data).toEqual([]);
+    expect(
+      (await elsewhere(() => serviceClient().from('mentor_requests').select('id').eq('student_id', me.userId))).data,
+    ).toEqual([]);
     // A request that names no mentor is written without one and tells nobody.
     const open = await run((s) => s.addRequest(request('', { preferredDays: [], preferredSlot: null })));
     expect(open.data).toEqual(
@@ -523,10 +525,12 @@ describe('reviews, thanks and the mentor list', () => {
     expect(mentorStore().mentorships[0]).toEqual(expect.objectContaining({ reviewed: true, messages_total: 2 }));
     expect(await run((s) => s.reviewMentor(id, 5, null))).toEqual({ error: 'already_reviewed' });
     // The mentor cannot review their own mentorship.
-    const byMentor = await teacher.client.rpc('review_mentor', { p_request: id, p_rating: 5, p_comment: null });
+    const byMentor = await elsewhere(() =>
+      teacher.client.rpc('review_mentor', { p_request: id, p_rating: 5, p_comment: null }),
+    );
     expect(byMentor.error?.message).toContain('not_allowed');
 
-    const { data } = await student.client.rpc('mentor_rating_map', { p_ids: [teacher.userId] });
+    const { data } = await elsewhere(() => student.client.rpc('mentor_rating_map', { p_ids: [teacher.userId] }));
     expect(data).toEqual([
       expect.objectContaining({ mentor_id: teacher.userId, review_count: 1, mentorship_count: 1 }),
     ]);
