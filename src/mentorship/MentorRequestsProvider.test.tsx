@@ -243,7 +243,7 @@ describe('MentorRequestsProvider', () => {
     expect(await run((s) => s.respondToRequest(id, 'accepted'))).toEqual({ error: 'not_allowed' });
 
     // A reason of blanks alone is stored as none.
-    const other = await person('Ece');
+    const other = await elsewhere(() => person('Ece'));
     const second = await requestFrom(other, mentor);
     await waitFor(() => expect(mentorStore().pendingIncoming.map((r) => r.id)).toEqual([second]));
     expect(await run((s) => s.respondToRequest(second, 'declined', '   '))).toEqual({ error: null });
