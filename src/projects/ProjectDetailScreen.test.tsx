@@ -53,14 +53,15 @@ afterEach(async () => {
   await signOutAfterTest();
 });
 
-function withDetailStores<P extends object>(Screen: ComponentType<P>): ComponentType<never> {
+// The mentor requests store only where an offer is made: its channel reloads would land in the
+// other tests' gaps.
+function withDetailStores<P extends object>(Screen: ComponentType<P>, mentorRequests = false): ComponentType<never> {
   function WithDetailStores(props: P) {
+    const screenElement = <Screen {...props} />;
     return (
       <ProjectMembersProvider>
         <NotificationsProvider>
-          <MentorRequestsProvider>
-            <Screen {...props} />
-          </MentorRequestsProvider>
+          {mentorRequests ? <MentorRequestsProvider>{screenElement}</MentorRequestsProvider> : screenElement}
         </NotificationsProvider>
       </ProjectMembersProvider>
     );
@@ -68,8 +69,8 @@ function withDetailStores<P extends object>(Screen: ComponentType<P>): Component
   return WithDetailStores as ComponentType<never>;
 }
 
-async function showDetail(projectId: string) {
-  await renderScreen('ProjectDetail', withDetailStores(ProjectDetailScreen), {
+async function showDetail(projectId: string, { mentorRequests = false } = {}) {
+  await renderScreen('ProjectDetail', withDetailStores(ProjectDetailScreen, mentorRequests), {
     params: { projectId },
     others: ['UserProfile', 'AddMember', 'ProjectTasks', 'ProjectMembers', 'TeamOps', 'NewPost', 'MainTabs'],
   });
@@ -351,7 +352,7 @@ describe('mentoring a project', () => {
         status: 'accepted',
       });
     }
-    await showDetail(projectId);
+    await showDetail(projectId, { mentorRequests: true });
     return { me, owner, projectId };
   }
 
