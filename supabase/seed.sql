@@ -370,3 +370,34 @@ values
    'Ultrasonik mesafe sensörü ve bir IMU.'),
   ('00000000-0000-4000-a200-000000000002', '00000000-0000-4000-a000-000000000003',
    'Çok güzel bir fikir, başarılar!');
+
+-- Mentorship ------------------------------------------------------------------------------------
+-- Ayşe is mentored by Elif, has asked Mert, and Deniz's earlier request was declined by Elif.
+insert into public.mentor_requests (
+  id, student_id, mentor_id, initiated_by, category, topic, preferred_time, preferred_days,
+  preferred_slot, tried_before, expectation, status, responded_at, decline_reason, created_at
+)
+values
+  ('00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000001',
+   '00000000-0000-4000-a000-000000000003', '00000000-0000-4000-a000-000000000001', 'AI / Machine Learning',
+   'Bilim fuarı için görüntü sınıflandırma modeli kurmak istiyorum', 'Hafta sonu · Öğleden sonra',
+   array['weekend'], 'afternoon', 'Hazır bir modeli denedim ama doğruluk düşük kaldı.',
+   'Veri toplama ve değerlendirme konusunda yol göstermesi', 'accepted', now() - interval '10 days', null,
+   now() - interval '11 days'),
+  ('00000000-0000-4000-b000-000000000002', '00000000-0000-4000-a000-000000000001',
+   '00000000-0000-4000-a000-000000000002', '00000000-0000-4000-a000-000000000001', 'Robotics',
+   'Robot kolumun motor kontrolünde takıldım', 'Hafta içi · Akşam', array['weekday'], 'evening',
+   'PID katsayılarını elle ayarlamayı denedim.', 'Haftada bir kısa görüşme', 'pending', null, null,
+   now() - interval '1 day'),
+  ('00000000-0000-4000-b000-000000000003', '00000000-0000-4000-a000-000000000004',
+   '00000000-0000-4000-a000-000000000003', '00000000-0000-4000-a000-000000000004', 'Veri Bilimi',
+   'Topluluk anketlerini çözümlemek istiyorum', 'Farketmez', null, 'flexible', null, null, 'declined',
+   now() - interval '20 days', 'Kontenjanım şu an dolu.', now() - interval '21 days');
+
+insert into public.notifications (user_id, type, title, body, related_id, from_user_id)
+values
+  ('00000000-0000-4000-a000-000000000002', 'mentor_request', 'notifNewMentorRequest',
+   'Robot kolumun motor kontrolünde takıldım', '00000000-0000-4000-b000-000000000002',
+   '00000000-0000-4000-a000-000000000001'),
+  ('00000000-0000-4000-a000-000000000001', 'mentor_accepted', 'notifMentorAccepted', '',
+   '00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000003');

@@ -6,6 +6,7 @@ import { ForumRepliesProvider } from '@/community/ForumRepliesProvider';
 import { SummitProposalsProvider } from '@/community/SummitProposalsProvider';
 import { SummitsProvider } from '@/community/SummitsProvider';
 import { FeedProvider } from '@/feed/FeedProvider';
+import { MentorRequestsProvider } from '@/mentorship/MentorRequestsProvider';
 import { ResearchProvider } from '@/mentorship/ResearchProvider';
 import { BlocksProvider } from '@/messaging/BlocksProvider';
 import { CallBar } from '@/messaging/calls/CallBar';
@@ -46,6 +47,7 @@ const featureStores: readonly StoreComponent[] = [
   NotificationsProvider,
   ForumProvider,
   ForumRepliesProvider,
+  MentorRequestsProvider,
   ProjectRolesProvider,
   TeamOpsProvider,
   SummitsProvider,

@@ -19,6 +19,9 @@ jest.mock('@/community/SummitsScreen', () => ({
 jest.mock('@/messaging/ChatListScreen', () => ({
   ChatListScreen: () => require('react').createElement(require('react-native').Text, null, 'ChatList'),
 }));
+jest.mock('@/mentorship/MentorshipScreen', () => ({
+  MentorshipScreen: () => require('react').createElement(require('react-native').Text, null, 'Mentorluk'),
+}));
 
 async function renderFrame(messageConversations: InboxEntryStatus[] = []) {
   render(

@@ -37,6 +37,17 @@ jest.mock('@/account/ResetPasswordScreen', () => ({
 jest.mock('@/account/LegalScreen', () => ({
   LegalScreen: () => require('react').createElement(require('react-native').Text, null, 'Legal'),
 }));
+jest.mock('@/mentorship/RequestMentorScreen', () => ({
+  RequestMentorScreen: () => require('react').createElement(require('react-native').Text, null, 'RequestMentor'),
+}));
+jest.mock('@/mentorship/MentorRequestDetailScreen', () => ({
+  MentorRequestDetailScreen: () =>
+    require('react').createElement(require('react-native').Text, null, 'MentorRequestDetail'),
+}));
+jest.mock('@/mentorship/PersonDetailScreen', () => ({
+  PersonDetailScreen: ({ route }: { route: { name: string } }) =>
+    require('react').createElement(require('react-native').Text, null, route.name),
+}));
 jest.mock('@/ui/DatePickerScreen', () => ({
   DatePickerScreen: () => require('react').createElement(require('react-native').Text, null, 'DatePicker'),
 }));

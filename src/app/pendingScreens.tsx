@@ -62,7 +62,7 @@ export const ReviewMentorScreen = PendingScreen('ReviewMentor');
 export const MentorshipWorkspaceScreen = PendingScreen('MentorshipWorkspace');
 export const MentorDashboardScreen = PendingScreen('MentorDashboard');
 export const MentorCardScreen = PendingScreen('MentorCard');
-export const RequestMentorScreen = PendingScreen('RequestMentor');
+export { RequestMentorScreen } from '@/mentorship/RequestMentorScreen';
 export { EditProfileScreen } from '@/account/EditProfileScreen';
 export { AccountSettingsScreen } from '@/account/AccountSettingsScreen';
 export { ProjectDetailScreen } from '@/projects/ProjectDetailScreen';
@@ -74,9 +74,11 @@ export { SettingsScreen } from '@/account/SettingsScreen';
 export const NotificationsScreen = PendingScreen('Notifications');
 export { SelectInterestsScreen } from '@/account/SelectInterestsScreen';
 export { CalendarScreen } from '@/community/CalendarScreen';
-export const MentorRequestDetailScreen = PendingScreen('MentorRequestDetail');
-export const MentorDetailScreen = PendingScreen('MentorDetail');
-export const StudentDetailScreen = PendingScreen('StudentDetail');
+export { MentorRequestDetailScreen } from '@/mentorship/MentorRequestDetailScreen';
+export {
+  PersonDetailScreen as MentorDetailScreen,
+  PersonDetailScreen as StudentDetailScreen,
+} from '@/mentorship/PersonDetailScreen';
 export const CertificatesScreen = PendingScreen('Certificates');
 export { SummitProposalDetailScreen } from '@/community/SummitProposalDetailScreen';
 export const AdminScreen = PendingScreen('Admin');
@@ -89,7 +91,7 @@ export const StoryViewerScreen = PendingScreen('StoryViewer');
 
 // Inner routes of "MainTabs".
 export { HomeScreen } from '@/feed/HomeScreen';
-export const MentorshipScreen = PendingScreen('Mentorluk', { tab: true });
+export { MentorshipScreen } from '@/mentorship/MentorshipScreen';
 export { SummitsScreen } from '@/community/SummitsScreen';
 export const ProfileScreen = PendingProfileScreen;
 export { ForumScreen } from '@/community/ForumScreen';

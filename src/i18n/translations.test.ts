@@ -83,6 +83,10 @@ describe('assembly order', () => {
       jest.doMock('./catalogue/research', () => ({
         researchTranslations: catalogueOf({ save: 'research save', researchOnly: 'r', shared: 'research' }),
       }));
+      // The catalogues between them add keys of their own, which would follow these.
+      jest.doMock('./catalogue/mentorship', () => ({ mentorshipTranslations: catalogueOf({}) }));
+      jest.doMock('./catalogue/mentorEngagement', () => ({ mentorEngagementTranslations: catalogueOf({}) }));
+      jest.doMock('./catalogue/workspace', () => ({ workspaceTranslations: catalogueOf({}) }));
       jest.doMock('./catalogue/landing', () => ({
         landingTranslations: catalogueOf({ shared: 'landing' }),
       }));

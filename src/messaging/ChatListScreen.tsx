@@ -6,6 +6,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 
 import type { DMChatParams, RootStackParamList } from '@/app/routes';
 import type { ProfileSummary } from '@/backend/types';
+import { RoleBadge } from '@/mentorship/mentorshipPieces';
 import { useAuth } from '@/session/AuthProvider';
 import { avatarSource } from '@/ui/avatar';
 import { BackButton } from '@/ui/BackButton';
@@ -212,10 +213,11 @@ function ConversationRow({ entry, locale, onPress }: { entry: InboxEntry; locale
       (entry as Conversation).otherProfile?.username ||
       String(t('genericUser'));
   const picture = group ? entry.imageUrl : (entry as Conversation).otherProfile?.avatar_url;
+  const me = useAuth()?.session?.user.id ?? null;
+  const otherId = !group && me ? otherUserOf(entry as Conversation, me) : null;
   const unread = !group && entry.unread;
   const time = inboxTime(entry.last_message_at, t, locale);
   return (
-    // Role badges of the other user go in `badges`.
     <PersonRow
       picture={picture}
       name={name}
@@ -224,6 +226,7 @@ function ConversationRow({ entry, locale, onPress }: { entry: InboxEntry; locale
       subtitle={entry.last_message || String(t('startConversation'))}
       emphasised={unread}
       onPress={onPress}
+      badges={otherId ? <RoleBadge userId={otherId} /> : null}
       trailing={unread ? <View testID="unread-dot" style={[styles.dot, { backgroundColor: colors.primary }]} /> : null}
     />
   );

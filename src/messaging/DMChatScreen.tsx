@@ -26,6 +26,7 @@ import {
   pickFile,
   uploadChatFile,
 } from '@/lib/files';
+import { RoleBadge } from '@/mentorship/mentorshipPieces';
 import { useAuth } from '@/session/AuthProvider';
 import { avatarSource } from '@/ui/avatar';
 import { confirmAction } from '@/ui/confirmAction';
@@ -443,7 +444,7 @@ export function DMChatScreen({ navigation, route }: Props) {
           <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
             {otherName}
           </Text>
-          {/* The other user's role badges go here, after the name. */}
+          <RoleBadge userId={otherId} />
         </Pressable>
       </ChatScreenHeader>
 

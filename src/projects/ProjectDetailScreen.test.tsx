@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { createAccount, serviceClient } from '@/backend/testAccounts';
 import { createTranslate } from '@/i18n/lookup';
 import { translations } from '@/i18n/translations';
+import { MentorRequestsProvider } from '@/mentorship/MentorRequestsProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
 
 import { ProjectDetailScreen } from './ProjectDetailScreen';
@@ -56,12 +57,15 @@ afterEach(async () => {
   await signOutAfterTest();
 });
 
-function withDetailStores<P extends object>(Screen: ComponentType<P>): ComponentType<never> {
+// The mentor requests store only where an offer is made: its channel reloads would land in the
+// other tests' gaps.
+function withDetailStores<P extends object>(Screen: ComponentType<P>, mentorRequests = false): ComponentType<never> {
   function WithDetailStores(props: P) {
+    const screenElement = <Screen {...props} />;
     return (
       <ProjectMembersProvider>
         <NotificationsProvider>
-          <Screen {...props} />
+          {mentorRequests ? <MentorRequestsProvider>{screenElement}</MentorRequestsProvider> : screenElement}
         </NotificationsProvider>
       </ProjectMembersProvider>
     );
@@ -69,8 +73,8 @@ function withDetailStores<P extends object>(Screen: ComponentType<P>): Component
   return WithDetailStores as ComponentType<never>;
 }
 
-async function showDetail(projectId: string) {
-  await renderScreen('ProjectDetail', withDetailStores(ProjectDetailScreen), {
+async function showDetail(projectId: string, { mentorRequests = false } = {}) {
+  await renderScreen('ProjectDetail', withDetailStores(ProjectDetailScreen, mentorRequests), {
     params: { projectId },
     others: ['UserProfile', 'AddMember', 'ProjectTasks', 'ProjectMembers', 'TeamOps', 'NewPost', 'MainTabs'],
   });
@@ -393,7 +397,7 @@ describe('mentoring a project', () => {
         status: 'accepted',
       });
     }
-    await showDetail(projectId);
+    await showDetail(projectId, { mentorRequests: true });
     return { me, owner, projectId };
   }
 
@@ -402,10 +406,14 @@ describe('mentoring a project', () => {
     fireEvent.press(await screen.findByRole('button', { name: TEXT.offer }));
     await expectToast('İstek gönderildi ✓');
     expect(screen.getByRole('button', { name: TEXT.sent }).props.accessibilityState.disabled).toBe(true);
-    const { data } = await serviceClient()
-      .from('mentor_requests')
-      .select('student_id, mentor_id, initiated_by, category, topic, status')
-      .eq('project_id', projectId);
+    // The offer's own row change reloads the mentor requests store meanwhile.
+    const { data } = await act(
+      async () =>
+        await serviceClient()
+          .from('mentor_requests')
+          .select('student_id, mentor_id, initiated_by, category, topic, status')
+          .eq('project_id', projectId),
+    );
     expect(data).toEqual([
       {
         student_id: owner.userId,
@@ -416,6 +424,8 @@ describe('mentoring a project', () => {
         status: 'pending',
       },
     ]);
+    // Unmounted before the channel reloads that the test's writes started can land.
+    cleanup();
   });
 
   it('shows the mentor card and no mentor buttons for a mentored project', async () => {
@@ -423,6 +433,8 @@ describe('mentoring a project', () => {
     expect(await screen.findByText('Usta Mentor')).toBeTruthy();
     expect(screen.getByText('Proje Mentoru')).toBeTruthy();
     expect(shown(TEXT.offer)).toBe(false);
+    // Unmounted before the channel reloads that the test's writes started can land.
+    cleanup();
   });
 
   it('sends the owner to the mentorship tab for the project', async () => {
@@ -436,5 +448,7 @@ describe('mentoring a project', () => {
       params: { forProjectId: projectId, forProjectTitle: 'Akıllı sera' },
     });
     expect(screen.getByText(routeMarker('MainTabs'))).toBeTruthy();
+    // Unmounted before the channel reloads that the test's writes started can land.
+    cleanup();
   });
 });

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { supabase } from '@/backend/client';
-import { mentorErrorKey, useMentorRequests } from '@/mentorship/mentorRequests';
+import { mentorErrorKey } from '@/mentorship/mentorRequests';
+import { useMentorRequests } from '@/mentorship/MentorRequestsProvider';
 import { useNotifications } from '@/notifications/NotificationsProvider';
 import { useAuth } from '@/session/AuthProvider';
 import { colors, radius, spacing, typography } from '@/ui/theme';
@@ -42,7 +43,7 @@ export function ProjectJoinActions({ project, isOwner, isMember, hasMentor }: Pr
   const navigation = useNavigation();
   const auth = useAuth();
   const { createNotification } = useNotifications();
-  const { offerMentorship } = useMentorRequests();
+  const mentorRequests = useMentorRequests();
   const userId = auth?.session?.user.id ?? null;
   const isMentor = auth?.profile?.is_mentor === true;
   const projectId = project.id;
@@ -136,9 +137,9 @@ export function ProjectJoinActions({ project, isOwner, isMember, hasMentor }: Pr
   };
 
   const handleOffer = async () => {
-    if (offerLock || offering) return;
+    if (offerLock || offering || !mentorRequests) return;
     setOffering(true);
-    const result = await offerMentorship({
+    const result = await mentorRequests.offerMentorship({
       projectId,
       ownerId: project.owner_id,
       category: project.tag,

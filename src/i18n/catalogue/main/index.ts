@@ -9,6 +9,7 @@ import { communityTexts } from './community';
 import { coreTexts } from './core';
 import { feedTexts } from './feed';
 import { mediaTexts } from './media';
+import { mentorshipTexts } from './mentorship';
 import { messagingTexts } from './messaging';
 import { projectDetailTexts } from './projectDetail';
 import { projectFormsTexts } from './projectForms';
@@ -41,4 +42,5 @@ export const mainTranslations: Catalogue = mergeCatalogues([
   chatScreensTexts,
   communityTexts,
   feedTexts,
+  mentorshipTexts,
 ]);

@@ -41,9 +41,6 @@ const tr = {
   errAccountMuted: 'Hesabın geçici olarak susturulmuş.',
   errNoSession: 'Oturum bulunamadı.',
   errSelfRequest: 'Kendine mentor talebi gönderemezsin.',
-  errAlreadyMentored: 'Bu kişiyle zaten süren bir mentorluğun var.',
-  errTooManyPending: 'Bekleyen talebin çok fazla. Önce yanıt gelmesini bekle.',
-  errRecentlyDeclined: 'Bu talep yakın zamanda reddedildi. Daha sonra tekrar dene.',
 } as const satisfies LanguageTable;
 
 type ProjectDetailKey = keyof typeof tr;
@@ -87,9 +84,6 @@ const en: Record<ProjectDetailKey, CatalogueValue> = {
   errAccountMuted: 'Your account is temporarily muted.',
   errNoSession: 'No session found.',
   errSelfRequest: 'You cannot send a mentor request to yourself.',
-  errAlreadyMentored: 'You already have an ongoing mentorship with this person.',
-  errTooManyPending: 'You have too many pending requests. Wait for an answer first.',
-  errRecentlyDeclined: 'This request was declined recently. Try again later.',
 };
 
 const es: Record<ProjectDetailKey, CatalogueValue> = {
@@ -131,9 +125,6 @@ const es: Record<ProjectDetailKey, CatalogueValue> = {
   errAccountMuted: 'Tu cuenta está silenciada temporalmente.',
   errNoSession: 'No se encontró la sesión.',
   errSelfRequest: 'No puedes enviarte una solicitud de mentoría a ti mismo.',
-  errAlreadyMentored: 'Ya tienes una mentoría en curso con esta persona.',
-  errTooManyPending: 'Tienes demasiadas solicitudes pendientes. Espera una respuesta primero.',
-  errRecentlyDeclined: 'Esta solicitud fue rechazada hace poco. Inténtalo más tarde.',
 };
 
 export const projectDetailTexts = { tr, en, es };
