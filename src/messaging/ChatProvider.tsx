@@ -427,9 +427,12 @@ export function ChatProvider({ children }: { children: ReactNode }) {
     [change],
   );
 
+  // Conversations whose messages were read, reloaded when the channel (re)joins.
+  const openedConversations = useRef(new Set<string>());
   const fetchMessages = useCallback(
     async (conversationId: string): Promise<DirectMessage[]> => {
       const forUser = userIdRef.current;
+      openedConversations.current.add(conversationId);
       try {
         const { data, error } = await supabase
           .from('direct_messages')
@@ -792,7 +795,12 @@ export function ChatProvider({ children }: { children: ReactNode }) {
           { event: '*', schema: 'public', table: 'message_reactions' },
           onReaction,
         )
-        .subscribe();
+        .subscribe((status) => {
+          // What changed before the channel joined (or while it was away) sent no event: read it now.
+          if (status !== 'SUBSCRIBED' || !active) return;
+          void fetchConversations();
+          for (const id of openedConversations.current) void fetchMessages(id);
+        });
     })();
 
     return () => {
@@ -802,7 +810,7 @@ export function ChatProvider({ children }: { children: ReactNode }) {
       typingChannels.current = {};
       for (const open of typingOpen) void supabase.removeChannel(open);
     };
-  }, [userId, fetchConversations, appendMessage, patchMessage, refetchReactions]);
+  }, [userId, fetchConversations, fetchMessages, appendMessage, patchMessage, refetchReactions]);
 
   // Group chats enter the inbox with the newest message still standing, rebuilt when the projects change.
   useEffect(() => {

@@ -148,9 +148,7 @@ describe('group info card', () => {
     expect(stackState().params).toEqual({ projectId, currentMemberIds: [me.userId, deniz.userId] });
   });
 
-  // Passes alone, but in a full parallel run the card shows this outsider no members: held back
-  // until the cause is found.
-  it.skip('opens a member’s profile from their row', async () => {
+  it('opens a member’s profile from their row', async () => {
     await signInWithProfile('groupcard');
     const deniz = await person('Deniz Kaya');
     const owner = await person('Kurucu Ali');
