@@ -1,21 +1,8 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
-import { useMemo, type ComponentType, type ReactNode } from 'react';
+import { useMemo } from 'react';
 
-import { ResearchProvider } from '@/mentorship/ResearchProvider';
-import { BlocksProvider } from '@/messaging/BlocksProvider';
 import { CallBar } from '@/messaging/calls/CallBar';
-import { CallInviteProvider } from '@/messaging/calls/CallInviteProvider';
-import { CallSessionProvider } from '@/messaging/calls/CallSessionProvider';
 import { IncomingCallScreen } from '@/messaging/calls/IncomingCallScreen';
-import { ChatProvider } from '@/messaging/ChatProvider';
-import { FriendsProvider } from '@/messaging/FriendsProvider';
-import { StickersProvider } from '@/messaging/StickersProvider';
-import { NotificationsProvider } from '@/notifications/NotificationsProvider';
-import { ProjectMembersProvider } from '@/projects/ProjectMembersProvider';
-import { ProjectRolesProvider } from '@/projects/ProjectRolesProvider';
-import { ProjectsProvider } from '@/projects/ProjectsProvider';
-import { TasksProvider } from '@/projects/TasksProvider';
-import { TeamOpsProvider } from '@/projects/TeamOpsProvider';
 import { AppUpdater } from '@/session/AppUpdater';
 import { AuthProvider } from '@/session/AuthProvider';
 import { PresenceTracker } from '@/session/PresenceTracker';
@@ -23,33 +10,11 @@ import { PushRouter } from '@/session/PushRouter';
 import { useTheme } from '@/ui/theme';
 import { ToastProvider } from '@/ui/ToastProvider';
 
+import { FeatureStores } from './featureStores';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { navigationThemeFor } from './navigationTheme';
 import { RootNavigator } from './RootNavigator';
-
-type StoreComponent = ComponentType<{ children: ReactNode }>;
-
-// Outermost first: a store may use the stores before it, never one after it.
-const featureStores: readonly StoreComponent[] = [
-  ResearchProvider,
-  StickersProvider,
-  ProjectsProvider,
-  ProjectMembersProvider,
-  NotificationsProvider,
-  ProjectRolesProvider,
-  TeamOpsProvider,
-  FriendsProvider,
-  BlocksProvider,
-  TasksProvider,
-  ChatProvider,
-  CallInviteProvider,
-  CallSessionProvider,
-];
-
-function FeatureStores({ children }: { children: ReactNode }) {
-  return featureStores.reduceRight<ReactNode>((inner, Store) => <Store>{inner}</Store>, children);
-}
 
 const documentTitle: DocumentTitleOptions = {
   formatter: (options) => options?.title ?? 'Velunaris',

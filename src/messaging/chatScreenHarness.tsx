@@ -6,6 +6,7 @@ import { act, cleanup, render, waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { TestStores } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -24,6 +25,17 @@ import { FriendsProvider } from './FriendsProvider';
 import { StickersProvider } from './StickersProvider';
 
 const Stack = createNativeStackNavigator();
+
+const CHAT_STORES = [
+  StickersProvider,
+  ProjectsProvider,
+  ProjectMembersProvider,
+  NotificationsProvider,
+  ProjectRolesProvider,
+  FriendsProvider,
+  BlocksProvider,
+  ChatProvider,
+];
 
 export const chatNavigation = createNavigationContainerRef();
 
@@ -93,23 +105,9 @@ export async function renderChatScreen(
         <ThemeProvider>
           <AuthProvider>
             <ToastProvider>
-              <StickersProvider>
-                <ProjectsProvider>
-                  <ProjectMembersProvider>
-                    <NotificationsProvider>
-                      <ProjectRolesProvider>
-                        <FriendsProvider>
-                          <BlocksProvider>
-                            <ChatProvider>
-                              <Gate name={name} Screen={Screen} params={params} others={others} />
-                            </ChatProvider>
-                          </BlocksProvider>
-                        </FriendsProvider>
-                      </ProjectRolesProvider>
-                    </NotificationsProvider>
-                  </ProjectMembersProvider>
-                </ProjectsProvider>
-              </StickersProvider>
+              <TestStores stores={CHAT_STORES}>
+                <Gate name={name} Screen={Screen} params={params} others={others} />
+              </TestStores>
             </ToastProvider>
           </AuthProvider>
         </ThemeProvider>
@@ -117,11 +115,18 @@ export async function renderChatScreen(
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(rendered.auth?.profile?.id).toBe(account.userId));
+  // Once its channel joins, the chat store reads again what may have changed before.
+  await waitFor(() => expect(chatChannel()?.state).toBe('joined'));
   await waitFor(() => expect(rendered.chat?.loading).toBe(false));
   await waitFor(() => expect(rendered.projects?.loading).toBe(false));
   // The icon font loads after the first draw.
   await act(async () => {});
   return view;
+}
+
+/** The chat store's channel of direct messages. */
+export function chatChannel() {
+  return supabase.getChannels().find((c) => c.topic === 'realtime:direct-messages');
 }
 
 /** The stack's route names, bottom to top, and the params of the top one. */

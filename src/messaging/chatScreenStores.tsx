@@ -2,7 +2,9 @@
 import { waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 
+import { withTestStores } from '@/app/testStores';
 import { serviceClient } from '@/backend/testAccounts';
+import { expectConsole } from '@/lib/expectConsole';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
 
 import { BlocksProvider, useBlocks, type BlocksContextValue } from './BlocksProvider';
@@ -30,22 +32,7 @@ function Probe() {
 }
 
 export function withChatStores<P extends object>(Screen: ComponentType<P>): ComponentType<never> {
-  function WithChatStores(props: P) {
-    return (
-      <NotificationsProvider>
-        <FriendsProvider>
-          <BlocksProvider>
-            <ChatProvider>
-              <Probe />
-              <Screen {...props} />
-            </ChatProvider>
-          </BlocksProvider>
-        </FriendsProvider>
-      </NotificationsProvider>
-    );
-  }
-  WithChatStores.displayName = `WithChatStores(${Screen.displayName ?? Screen.name})`;
-  return WithChatStores as ComponentType<never>;
+  return withTestStores([NotificationsProvider, FriendsProvider, BlocksProvider, ChatProvider], Screen, <Probe />);
 }
 
 export function blocksStore(): BlocksContextValue {
@@ -103,8 +90,5 @@ export async function seedFriendship(requester: string, addressee: string, statu
 
 /** The push project is not configured in tests, which the notifications store names on the console. */
 export function quietPushWarning(): void {
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('push project id')) warn(...args);
-  });
+  expectConsole('warn', /push project id/);
 }

@@ -3,6 +3,7 @@
 import { render, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 
+import { TestStores } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, type TestAccount } from '@/backend/testAccounts';
 import { AuthProvider, useAuth } from '@/session/AuthProvider';
@@ -38,10 +39,10 @@ export async function renderSignedIn(account: TestAccount, ui: ReactElement) {
   const view = render(
     <AuthProvider>
       <ToastProvider>
-        <StickersProvider>
+        <TestStores stores={[StickersProvider]}>
           <StoreProbe />
           {ui}
-        </StickersProvider>
+        </TestStores>
       </ToastProvider>
     </AuthProvider>,
   );

@@ -4,6 +4,7 @@ import * as Linking from 'expo-linking';
 
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, uniqueEmail } from '@/backend/testAccounts';
+import { expectConsole } from '@/lib/expectConsole';
 
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 import { setPasswordRecovery } from './passwordRecovery';
@@ -279,6 +280,8 @@ describe('AuthProvider', () => {
       // Came from a reset link and left before choosing a new password.
       act(() => setPasswordRecovery(true));
       jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+      // The client names the failed sign-out request on the console.
+      expectConsole('error', /Network request failed/);
       await act(async () => {
         await current().signOut();
       });

@@ -5,11 +5,14 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { TestStores } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { translations } from '@/i18n/translations';
+import { expectConsole } from '@/lib/expectConsole';
 import { BlocksProvider } from '@/messaging/BlocksProvider';
-import { ChatProvider, pairIds } from '@/messaging/ChatProvider';
+import { ChatProvider, pairIds, useChat, type ChatContextValue } from '@/messaging/ChatProvider';
+import { chatChannel } from '@/messaging/chatScreenHarness';
 import { FriendsProvider } from '@/messaging/FriendsProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
 import { ProjectsProvider } from '@/projects/ProjectsProvider';
@@ -19,6 +22,16 @@ import { ToastProvider } from '@/ui/ToastProvider';
 import { CallInviteProvider, useCallInvite, type CallInviteContextValue } from './CallInviteProvider';
 import { CallSessionProvider, useCallSession, type CallSessionContextValue } from './CallSessionProvider';
 
+const CALL_STORES = [
+  ProjectsProvider,
+  NotificationsProvider,
+  FriendsProvider,
+  BlocksProvider,
+  ChatProvider,
+  CallInviteProvider,
+  CallSessionProvider,
+];
+
 export const tr = (key: string) => translations.tr[key] as string;
 
 const metrics = { insets: { top: 0, bottom: 0, left: 0, right: 0 }, frame: { x: 0, y: 0, width: 390, height: 844 } };
@@ -26,12 +39,15 @@ const metrics = { insets: { top: 0, bottom: 0, left: 0, right: 0 }, frame: { x: 
 let seenAuth: AuthContextValue | null = null;
 let seenSession: CallSessionContextValue | null = null;
 let seenInvite: CallInviteContextValue | null = null;
+let seenChat: ChatContextValue | null = null;
 
 function Probe() {
   const auth = useAuth();
   const session = useCallSession();
   const invite = useCallInvite();
+  const chat = useChat();
   useEffect(() => {
+    seenChat = chat;
     seenAuth = auth;
     seenSession = session;
     seenInvite = invite;
@@ -53,34 +69,27 @@ const ownChannel = (userId: string) => supabase.getChannels().find((c) => c.topi
 
 /** Signs the app's client in as `account` and renders `children` inside every call store. */
 export async function mountCalls(account: TestAccount, children: ReactNode = null) {
+  // This build has no push project, which the notifications store names once signed in.
+  expectConsole('warn', /push project id/);
   const { error } = await supabase.auth.signInWithPassword({ email: account.email, password: TEST_PASSWORD });
   if (error) throw new Error(error.message);
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AuthProvider>
         <ToastProvider>
-          <ProjectsProvider>
-            <NotificationsProvider>
-              <FriendsProvider>
-                <BlocksProvider>
-                  <ChatProvider>
-                    <CallInviteProvider>
-                      <CallSessionProvider>
-                        <Probe />
-                        {children}
-                      </CallSessionProvider>
-                    </CallInviteProvider>
-                  </ChatProvider>
-                </BlocksProvider>
-              </FriendsProvider>
-            </NotificationsProvider>
-          </ProjectsProvider>
+          <TestStores stores={CALL_STORES}>
+            <Probe />
+            {children}
+          </TestStores>
         </ToastProvider>
       </AuthProvider>
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(seenAuth?.profile?.id).toBe(account.userId));
   await waitFor(() => expect(ownChannel(account.userId)?.state).toBe('joined'));
+  // Once its channel joins, the chat store reads again what may have changed before.
+  await waitFor(() => expect(chatChannel()?.state).toBe('joined'));
+  await waitFor(() => expect(seenChat?.loading).toBe(false));
   // The icon font loads after the first draw.
   await act(async () => {});
   return view;
