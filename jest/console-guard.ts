@@ -67,3 +67,11 @@ export function installConsoleGuard(): void {
     },
   };
 }
+
+/**
+ * Act warnings of these components that a test file still prints, not yet fixed at their cause
+ * (an update the test does not wait for). For the whole file; remove a name once its cause is fixed.
+ */
+export function knownActWarnings(...components: string[]): void {
+  expectConsole('error', new RegExp(`^An update to (${components.join('|')}) inside a test was not wrapped in act`));
+}

@@ -55,7 +55,10 @@ export async function pickBirthDate(
   shownNow = 'Bir tarih seç',
 ): Promise<void> {
   // The picker's route takes its answer as a callback, which the navigator names on the console.
-  expectConsole('warn', /Non-serializable values were found in the navigation state[\s\S]*DatePicker > params\.onSelect/);
+  expectConsole(
+    'warn',
+    /Non-serializable values were found in the navigation state[\s\S]*DatePicker > params\.onSelect/,
+  );
   fireEvent.press(screen.getByLabelText(shownNow));
   await expectRoute('DatePicker');
   fireEvent.press(screen.getByText(day));

@@ -4,6 +4,7 @@ import * as Linking from 'expo-linking';
 
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount } from '@/backend/testAccounts';
+import { expectConsole } from '@/lib/expectConsole';
 import { RESEARCH_DECIDED_KEY } from '@/mentorship/researchRules';
 import { THEME_STORAGE_KEY, applyTheme, bwColors, lightColors, type ThemeContextValue } from '@/ui/theme';
 
@@ -36,6 +37,8 @@ function currentRoute() {
 }
 
 async function start() {
+  // This build has no push project, which the notifications store names once signed in.
+  expectConsole('warn', /push project id/);
   // Only the session store reads the launch link, once each time it is built.
   const restores = jest.spyOn(Linking, 'getInitialURL');
   const themes = jest.spyOn(navigationTheme, 'navigationThemeFor');

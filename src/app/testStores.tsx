@@ -29,17 +29,14 @@ export function TestStores({ stores, children }: { stores: readonly StoreCompone
       `${featureStores[first]!.name} comes before ${featureStores[outer]!.name} in the app's store tree, not inside it`,
     );
   }
-  return positions.reduceRight<ReactNode>(
-    (inner, at) => {
-      const Store = featureStores[at]!;
-      return (
-        <Store>
-          <Innermost.Provider value={at}>{inner}</Innermost.Provider>
-        </Store>
-      );
-    },
-    children,
-  );
+  return positions.reduceRight<ReactNode>((inner, at) => {
+    const Store = featureStores[at]!;
+    return (
+      <Store>
+        <Innermost.Provider value={at}>{inner}</Innermost.Provider>
+      </Store>
+    );
+  }, children);
 }
 
 /** `Screen` wrapped in `stores`, for a routed screen that needs more stores than its harness mounts. */

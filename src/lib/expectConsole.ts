@@ -1,2 +1,2 @@
 // Tests announce an expected console message with this; see jest/console-guard.ts.
-export { expectConsole } from '../../jest/console-guard';
+export { expectConsole, knownActWarnings } from '../../jest/console-guard';

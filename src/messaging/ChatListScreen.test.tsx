@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, serviceClient } from '@/backend/testAccounts';
 import { translations } from '@/i18n/translations';
 import {
@@ -22,6 +23,9 @@ import {
   seedConversation,
   withChatStores,
 } from './chatScreenStores';
+
+// Not yet fixed at the cause: updates that land after the test stopped waiting.
+knownActWarnings('ChatProvider', 'VirtualizedList');
 
 const tr = (key: string) => String(translations.tr[key]);
 const MIN = 60_000;

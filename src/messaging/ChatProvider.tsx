@@ -231,6 +231,8 @@ export function ChatProvider({ children }: { children: ReactNode }) {
         .or(`user_a.eq.${forUser},user_b.eq.${forUser}`)
         .order('last_message_at', { ascending: false, nullsFirst: false })
         .returns<ConversationRow[]>();
+      // A reload that outlived its user's session has nothing to report.
+      if (userIdRef.current !== forUser) return;
       if (error || !data) {
         console.error('[ChatContext] conversations fetch error:', error);
         return;
@@ -244,6 +246,7 @@ export function ChatProvider({ children }: { children: ReactNode }) {
           .select('id, name, avatar_url, username')
           .in('id', others)
           .returns<ProfileSummary[]>();
+        if (userIdRef.current !== forUser) return;
         if (found.error) console.error('[ChatContext] profiles fetch error:', found.error);
         for (const profile of found.data ?? []) profiles.set(profile.id, profile);
       }
@@ -805,6 +808,8 @@ export function ChatProvider({ children }: { children: ReactNode }) {
 
     return () => {
       active = false;
+      // Answers still on their way belong to no one now.
+      userIdRef.current = null;
       if (channel) void supabase.removeChannel(channel);
       const typingOpen = Object.values(typingChannels.current);
       typingChannels.current = {};

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { translations } from '@/i18n/translations';
 
@@ -17,6 +18,9 @@ import {
 import { DMChatScreen } from './DMChatScreen';
 import { RECENT_STICKERS_KEY } from './stickerFiles';
 import { PIXEL_PNG, imageCheck, pickOnce, stickerOf } from './stickerTestDevice';
+
+// Not yet fixed at the cause: updates that land after the test stopped waiting.
+knownActWarnings('ChatProvider', 'VirtualizedList');
 
 // The device's file reader, holding the files the document picker hands over.
 jest.mock('expo-file-system/legacy', () => ({

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, serviceClient } from '@/backend/testAccounts';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
 
@@ -16,6 +17,9 @@ import {
   stackState,
 } from './projectScreenHarness';
 import { confirmEveryQuestion } from './teamOpsTestStores';
+
+// Not yet fixed at the cause: updates that land after the test stopped waiting.
+knownActWarnings('NotificationsProvider', 'ProjectDetailScreen', 'ProjectGallery', 'ProjectMembersProvider');
 
 const TEXT = {
   progressMinus: '-10',

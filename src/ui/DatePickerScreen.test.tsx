@@ -77,7 +77,10 @@ describe('DatePickerField and the "DatePicker" layer', () => {
 
   // The layer takes its answer as a callback in its params, which the navigator names on the console.
   beforeEach(() => {
-    expectConsole('warn', /Non-serializable values were found in the navigation state[\s\S]*DatePicker > params\.onSelect/);
+    expectConsole(
+      'warn',
+      /Non-serializable values were found in the navigation state[\s\S]*DatePicker > params\.onSelect/,
+    );
   });
 
   function Form({ mode, initial }: { mode?: 'past' | 'future'; initial?: string }) {
