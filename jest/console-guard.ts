@@ -45,7 +45,11 @@ export function installConsoleGuard(): void {
         return;
       }
       // Where it came from: the frames outside node_modules.
-      const origin = (new Error().stack ?? '')
+      const limit = Error.stackTraceLimit;
+      Error.stackTraceLimit = 60;
+      const stack = new Error().stack ?? '';
+      Error.stackTraceLimit = limit;
+      const origin = stack
         .split('\n')
         .slice(2)
         .filter((line) => !line.includes('node_modules') && !line.includes('console-guard'))
