@@ -175,7 +175,9 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   // The user whose first reload has ended, and the reloads running now.
   const [settledUser, setSettledUser] = useState<string | null>(null);
   const [reloads, setReloads] = useState(0);
-  const loading = userId ? settledUser !== userId || reloads > 0 : authLoading;
+  // The first load ends once the channel has joined (or failed to) and read what came before it.
+  const [joinedUser, setJoinedUser] = useState<string | null>(null);
+  const loading = userId ? settledUser !== userId || joinedUser !== userId || reloads > 0 : authLoading;
 
   // Operations read the latest state through refs, so that they keep their identity.
   const userIdRef = useRef<string | null>(userId);
@@ -799,10 +801,13 @@ export function ChatProvider({ children }: { children: ReactNode }) {
           onReaction,
         )
         .subscribe((status) => {
-          // What changed before the channel joined (or while it was away) sent no event: read it now.
-          if (status !== 'SUBSCRIBED' || !active) return;
-          void fetchConversations();
-          for (const id of openedConversations.current) void fetchMessages(id);
+          if (!active) return;
+          if (status === 'SUBSCRIBED') {
+            // What changed before the channel joined (or while it was away) sent no event: read it now.
+            void fetchConversations();
+            for (const id of openedConversations.current) void fetchMessages(id);
+          }
+          setJoinedUser(forUser);
         });
     })();
 

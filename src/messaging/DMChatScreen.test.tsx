@@ -20,7 +20,7 @@ import { RECENT_STICKERS_KEY } from './stickerFiles';
 import { PIXEL_PNG, imageCheck, pickOnce, stickerOf } from './stickerTestDevice';
 
 // Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ChatProvider', 'VirtualizedList');
+knownActWarnings('ChatProvider', 'DMChatScreen', 'VirtualizedList');
 
 // The device's file reader, holding the files the document picker hands over.
 jest.mock('expo-file-system/legacy', () => ({

@@ -16,7 +16,9 @@ let sessionUser: string | null = null;
 
 function StoreProbe() {
   const value = useStickers();
-  const userId = useAuth()?.session?.user.id ?? null;
+  const auth = useAuth();
+  // Signed in once the session store has read the profile too.
+  const userId = auth && !auth.loading && auth.profile ? (auth.session?.user.id ?? null) : null;
   useEffect(() => {
     store = value;
     sessionUser = userId;

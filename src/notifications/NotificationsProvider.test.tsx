@@ -42,6 +42,8 @@ async function mountSignedIn(account: TestAccount) {
     </LanguageProvider>,
   );
   await waitFor(() => expect(auth?.session?.user.id).toBe(account.userId), { timeout: 10_000 });
+  // The session store reads the profile too; its answer must not land after this.
+  await waitFor(() => expect(auth?.loading === false && auth.profile?.id).toBe(account.userId));
   await waitFor(() => expect(channelOf(account)).toBeDefined());
   await waitFor(() => expect(channelOf(account)?.state).toBe('joined'), { timeout: 10_000 });
   return view;

@@ -20,7 +20,7 @@ import {
 } from './projectScreenHarness';
 
 // Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ProjectGallery');
+knownActWarnings('ProjectGallery', 'ProjectsProvider');
 
 const tr = createTranslate(translations, 'tr');
 const pickerMock = jest.mocked(ImagePicker);

@@ -15,7 +15,7 @@ import { ChatProvider, pairIds, useChat, type ChatContextValue } from '@/messagi
 import { chatChannel } from '@/messaging/chatScreenHarness';
 import { FriendsProvider } from '@/messaging/FriendsProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
-import { ProjectsProvider } from '@/projects/ProjectsProvider';
+import { ProjectsProvider, useProjects, type ProjectsContextValue } from '@/projects/ProjectsProvider';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/session/AuthProvider';
 import { ToastProvider } from '@/ui/ToastProvider';
 
@@ -40,14 +40,17 @@ let seenAuth: AuthContextValue | null = null;
 let seenSession: CallSessionContextValue | null = null;
 let seenInvite: CallInviteContextValue | null = null;
 let seenChat: ChatContextValue | null = null;
+let seenProjects: ProjectsContextValue | null = null;
 
 function Probe() {
   const auth = useAuth();
   const session = useCallSession();
   const invite = useCallInvite();
   const chat = useChat();
+  const projects = useProjects();
   useEffect(() => {
     seenChat = chat;
+    seenProjects = projects;
     seenAuth = auth;
     seenSession = session;
     seenInvite = invite;
@@ -90,6 +93,7 @@ export async function mountCalls(account: TestAccount, children: ReactNode = nul
   // Once its channel joins, the chat store reads again what may have changed before.
   await waitFor(() => expect(chatChannel()?.state).toBe('joined'));
   await waitFor(() => expect(seenChat?.loading).toBe(false));
+  await waitFor(() => expect(seenProjects?.loading).toBe(false));
   // The icon font loads after the first draw.
   await act(async () => {});
   return view;
