@@ -74,7 +74,10 @@ module.exports = async function globalSetup(globalConfig) {
   const databaseUrl = process.env.DATABASE_URL || '';
   const databases = databaseUrl ? await createDatabases(databaseUrl, workers) : Array(workers).fill('');
   globalThis.__localBackends = [];
-  const addresses = await Promise.all(databases.slice(0, count).map(startBackend));
+  const own = databases.slice(0, count);
+  // Roles belong to the whole PostgreSQL server: the first backend creates them alone.
+  const first = databaseUrl ? [await startBackend(own[0])] : [];
+  const addresses = [...first, ...(await Promise.all(own.slice(first.length).map(startBackend)))];
   process.env.LOCAL_BACKENDS = JSON.stringify(addresses);
   process.env.LOCAL_BACKEND_DATABASES = JSON.stringify(databases);
 };

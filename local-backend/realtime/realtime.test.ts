@@ -439,10 +439,11 @@ describe('the change log', () => {
       await insertNote(alice.id, 'before');
       await changes.next((c) => bodyOf(c) === 'before');
 
-      // Every server's listener goes; the rows are committed before any of them can listen again.
+      // Every listener on this database goes (other test workers have databases of their own on
+      // the server); the rows are committed before any of them can listen again.
       const killed = await backend.db.transaction(async (tx) => {
         const { rows } = await tx.query<{ gone: boolean }>(
-          'select pg_terminate_backend(pid) as gone from pg_stat_activity where application_name = $1',
+          'select pg_terminate_backend(pid) as gone from pg_stat_activity where application_name = $1 and datname = current_database()',
           [LISTENER_NAME],
         );
         for (const [owner, body] of [

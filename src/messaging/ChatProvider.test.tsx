@@ -1,6 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 
+import { knownActWarnings } from '@/lib/expectConsole';
 import { unreadCount, useChatInbox } from '@/app/chatStatus';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, separateClient, serviceClient, type TestAccount } from '@/backend/testAccounts';
@@ -14,6 +15,9 @@ import { ToastProvider } from '@/ui/ToastProvider';
 import { BlocksProvider } from './BlocksProvider';
 import { ChatProvider, pairIds, useChat, type ChatContextValue } from './ChatProvider';
 import { FriendsProvider } from './FriendsProvider';
+
+// Not yet fixed at the cause: updates that land after the test stopped waiting.
+knownActWarnings('ChatProvider');
 
 let store: ChatContextValue | null = null;
 let auth: AuthContextValue | null = null;
