@@ -210,7 +210,9 @@ describe('DMChatScreen', () => {
     await openChat();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: tr('stickerSend') })));
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: tr('stickerTabCommunity') })));
-    await act(async () => fireEvent.press(await screen.findByLabelText(stickerName)));
+    // Found first: a wait inside act() leaves the renderer outside its act environment.
+    const choice = await screen.findByLabelText(stickerName);
+    await act(async () => fireEvent.press(choice));
 
     await waitFor(() =>
       expect(currentChat().messagesByConversation[conversationId]?.at(-1)).toMatchObject({

@@ -152,17 +152,18 @@ describe('group info card', () => {
     expect(stackState().params).toEqual({ projectId, currentMemberIds: [me.userId, deniz.userId] });
   });
 
-  // Passes alone; in a full parallel run the outsider's read of the member rows answers no rows and
-  // no error, so the card shows the founder only. Held back until that read is understood.
-  it.skip('opens a member’s profile from their row', async () => {
+  it('opens a member’s profile from their row', async () => {
     await signInWithProfile('groupcard');
     const deniz = await person('Deniz Kaya');
     const owner = await person('Kurucu Ali');
     const projectId = await seedProject(owner.userId, { members: [deniz.userId] });
     await show(projectId);
 
+    // Found before act(): updates inside act() wait for its end, so a row that loads meanwhile
+    // would never be drawn for the search to find.
+    const row = await screen.findByRole('button', { name: 'Deniz Kaya' });
     await act(async () => {
-      fireEvent.press(await screen.findByRole('button', { name: 'Deniz Kaya' }));
+      fireEvent.press(row);
     });
     expect(calls).toEqual(['close', 'navigate']);
     expect(stackState()).toEqual({ names: ['Start', 'Card', 'UserProfile'], params: { userId: deniz.userId } });

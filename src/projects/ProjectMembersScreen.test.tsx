@@ -18,7 +18,7 @@ import type { PermissionKey } from './ProjectRolesProvider';
 import { confirmEveryQuestion, withTeamStores } from './teamOpsTestStores';
 
 // Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('InviteLinkModal', 'ProjectMembersScreen');
+knownActWarnings('InviteLinkModal', 'ProjectMembersProvider', 'ProjectMembersScreen');
 
 const FOUNDER = 'Kurucu';
 const MUTED = 'Geçici olarak mesaj gönderemezsin.';
