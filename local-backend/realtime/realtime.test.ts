@@ -465,7 +465,7 @@ describe('the change log', () => {
       expect(changes.items.map(bodyOf)).toEqual(['before', 'while down 1', 'while down 2', 'after']);
 
       const { rows: relistened } = await backend.db.query<{ later: boolean }>(
-        'select backend_start > $2::timestamptz as later from pg_stat_activity where application_name = $1',
+        'select backend_start > $2::timestamptz as later from pg_stat_activity where application_name = $1 and datname = current_database()',
         [LISTENER_NAME, committedBy],
       );
       expect(relistened.length).toBeGreaterThan(0);

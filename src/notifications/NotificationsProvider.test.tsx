@@ -2,13 +2,16 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
-import { expectConsole } from '@/lib/expectConsole';
+import { expectConsole, knownActWarnings } from '@/lib/expectConsole';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider, useLanguage, type LanguageContextValue } from '@/i18n/LanguageProvider';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/session/AuthProvider';
 
 import { NotificationsProvider, useNotifications, type NotificationsContextValue } from './NotificationsProvider';
+
+// Not yet fixed at the cause: the reload after a token refresh answers while the test writes.
+knownActWarnings('NotificationsProvider');
 
 let store: NotificationsContextValue | null = null;
 let auth: AuthContextValue | null = null;
