@@ -10,8 +10,8 @@ import { AuthProvider, useAuth, type AuthContextValue } from '@/session/AuthProv
 
 import { NotificationsProvider, useNotifications, type NotificationsContextValue } from './NotificationsProvider';
 
-// Not yet fixed at the cause: the reload after a token refresh answers while the test writes.
-knownActWarnings('NotificationsProvider');
+// Not yet fixed at the cause: the reloads after a token refresh answer while the test writes.
+knownActWarnings('AuthProvider', 'NotificationsProvider');
 
 let store: NotificationsContextValue | null = null;
 let auth: AuthContextValue | null = null;

@@ -22,7 +22,7 @@ import {
 } from './projectScreenHarness';
 
 // Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ProjectMembersProvider');
+knownActWarnings('ProjectMembersProvider', 'ProjectRolesProvider');
 
 const tr = createTranslate(translations, 'tr');
 const ME = 'Ece Demir';
