@@ -15,14 +15,8 @@ import {
 } from '@/projects/projectScreenHarness';
 
 import { ChatListScreen } from './ChatListScreen';
-import {
-  chatStore,
-  chatStoresSettled,
-  forgetChatStores,
-  quietPushWarning,
-  seedConversation,
-  withChatStores,
-} from './chatScreenStores';
+import { chatStore, chatStoresSettled, forgetChatStores, quietPushWarning, withChatStores } from './chatScreenStores';
+import { seedConversation } from './seedConversation';
 
 // Not yet fixed at the cause: updates that land after the test stopped waiting.
 knownActWarnings('ChatProvider', 'VirtualizedList');

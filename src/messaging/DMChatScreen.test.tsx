@@ -11,11 +11,11 @@ import {
   currentChat,
   renderChatScreen,
   routeMarker,
-  seedConversation,
   seedDirectMessages,
   signOutChatScreen,
 } from './chatScreenHarness';
 import { DMChatScreen } from './DMChatScreen';
+import { seedConversation } from './seedConversation';
 import { RECENT_STICKERS_KEY } from './stickerFiles';
 import { PIXEL_PNG, imageCheck, pickOnce, stickerOf } from './stickerTestDevice';
 
@@ -45,7 +45,7 @@ beforeEach(async () => {
     await createAccount({ label: 'dm-me', profile: { name: 'Ece Demir' } }),
     await createAccount({ label: 'dm-other', profile: { name: 'Deniz Kaya' } }),
   ];
-  conversationId = await seedConversation(me.userId, other.userId);
+  conversationId = await seedConversation(other.userId, me.userId, { status: 'accepted' });
 });
 
 afterEach(async () => {

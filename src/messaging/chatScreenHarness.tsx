@@ -20,7 +20,7 @@ import { ThemeProvider } from '@/ui/theme';
 import { ToastProvider } from '@/ui/ToastProvider';
 
 import { BlocksProvider } from './BlocksProvider';
-import { ChatProvider, pairIds, useChat, type ChatContextValue, type DirectMessage } from './ChatProvider';
+import { ChatProvider, useChat, type ChatContextValue, type DirectMessage } from './ChatProvider';
 import { FriendsProvider } from './FriendsProvider';
 import { StickersProvider } from './StickersProvider';
 
@@ -134,18 +134,6 @@ export function chatStackState(): { names: string[]; params: unknown } {
   const state = chatNavigation.getRootState();
   if (!state) throw new Error('no navigation state yet');
   return { names: state.routes.map((r) => r.name), params: state.routes[state.index]?.params };
-}
-
-/** An accepted conversation of the two users, arranged past the row rules. */
-export async function seedConversation(me: string, other: string): Promise<string> {
-  const [user_a, user_b] = pairIds(me, other);
-  const { data, error } = await serviceClient()
-    .from('conversations')
-    .insert({ user_a, user_b, initiated_by: other, status: 'accepted' })
-    .select('id')
-    .single();
-  if (error || !data) throw new Error(error?.message ?? 'no conversation');
-  return data.id as string;
 }
 
 let seeded = 0;

@@ -8,7 +8,6 @@ import { expectConsole } from '@/lib/expectConsole';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
 
 import { BlocksProvider, useBlocks, type BlocksContextValue } from './BlocksProvider';
-import { pairIds } from './chatRules';
 import { ChatProvider, useChat, type ChatContextValue } from './ChatProvider';
 import { FriendsProvider, useFriends, type FriendsContextValue } from './FriendsProvider';
 
@@ -57,27 +56,6 @@ export function forgetChatStores(): void {
   held.chat = null;
   held.friends = null;
   held.blocks = null;
-}
-
-/** A conversation between two users, arranged past the row rules. */
-export async function seedConversation(
-  initiator: string,
-  other: string,
-  fields: { status?: 'pending' | 'accepted'; last_message?: string | null; last_message_at?: string | null } = {},
-): Promise<string> {
-  const [user_a, user_b] = pairIds(initiator, other);
-  const { data, error } = await serviceClient()
-    .from('conversations')
-    .insert({ user_a, user_b, initiated_by: initiator, status: fields.status ?? 'pending' })
-    .select('id')
-    .single();
-  if (error || !data) throw new Error(error?.message ?? 'no conversation');
-  const { status: _status, ...rest } = fields;
-  if (Object.keys(rest).length) {
-    const updated = await serviceClient().from('conversations').update(rest).eq('id', data.id);
-    if (updated.error) throw new Error(updated.error.message);
-  }
-  return data.id as string;
 }
 
 /** A friendship row from `requester` to `addressee`. */

@@ -11,7 +11,7 @@ import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@
 import { translations } from '@/i18n/translations';
 import { expectConsole } from '@/lib/expectConsole';
 import { BlocksProvider } from '@/messaging/BlocksProvider';
-import { ChatProvider, pairIds, useChat, type ChatContextValue } from '@/messaging/ChatProvider';
+import { ChatProvider, useChat, type ChatContextValue } from '@/messaging/ChatProvider';
 import { chatChannel } from '@/messaging/chatScreenHarness';
 import { FriendsProvider } from '@/messaging/FriendsProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
@@ -137,18 +137,6 @@ export async function remoteDevice(account: TestAccount, appUserId: string): Pro
 
 export function callAccount(label: string, name: string): Promise<TestAccount> {
   return createAccount({ label, profile: { name } });
-}
-
-/** An accepted direct conversation of the pair, arranged past the row rules. */
-export async function seedConversation(a: TestAccount, b: TestAccount): Promise<string> {
-  const [user_a, user_b] = pairIds(a.userId, b.userId);
-  const { data, error } = await serviceClient()
-    .from('conversations')
-    .insert({ user_a, user_b, initiated_by: a.userId, status: 'accepted' })
-    .select('id')
-    .single();
-  if (error || !data) throw new Error(error?.message ?? 'no conversation');
-  return data.id as string;
 }
 
 export async function callNotices(conversationId: string): Promise<{ kind: string; sender_id: string }[]> {
