@@ -3,7 +3,7 @@ import { act, cleanup, render, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { supabase } from '@/backend/client';
-import { TEST_PASSWORD, createAccount } from '@/backend/testAccounts';
+import { TEST_PASSWORD, createAccount, uniqueUsername } from '@/backend/testAccounts';
 import { expectConsole, knownActWarnings } from '@/lib/expectConsole';
 import { RESEARCH_DECIDED_KEY } from '@/mentorship/researchRules';
 import { THEME_STORAGE_KEY, applyTheme, bwColors, lightColors, type ThemeContextValue } from '@/ui/theme';
@@ -85,7 +85,7 @@ describe('the store tree under the theme', () => {
   });
 
   it('rebuilds the session store on a theme change and starts again at the first signed-in route', async () => {
-    const account = await createAccount({ label: 'theme', profile: { name: 'Ece', username: `ece_${Date.now()}` } });
+    const account = await createAccount({ label: 'theme', profile: { name: 'Ece', username: uniqueUsername('ece_') } });
     await AsyncStorage.setItem(RESEARCH_DECIDED_KEY + account.userId, '1');
     await supabase.auth.signInWithPassword({ email: account.email, password: TEST_PASSWORD });
     const { restores, themes } = await start();

@@ -4,7 +4,14 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react-na
 import { knownActWarnings } from '@/lib/expectConsole';
 import { unreadCount, useChatInbox } from '@/app/chatStatus';
 import { supabase } from '@/backend/client';
-import { TEST_PASSWORD, createAccount, separateClient, serviceClient, type TestAccount } from '@/backend/testAccounts';
+import {
+  TEST_PASSWORD,
+  createAccount,
+  separateClient,
+  serviceClient,
+  type TestAccount,
+  uniqueUsername,
+} from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
 import { translations } from '@/i18n/translations';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
@@ -153,7 +160,7 @@ beforeEach(async () => {
   });
   [me, ayse] = await Promise.all([
     createAccount({ label: 'chat-me', profile: { name: 'Deniz' } }),
-    createAccount({ label: 'chat-ayse', profile: { name: 'Ayşe', username: `ayse_${Date.now()}` } }),
+    createAccount({ label: 'chat-ayse', profile: { name: 'Ayşe', username: uniqueUsername('ayse_') } }),
   ]);
 });
 

@@ -3,7 +3,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { supabase } from '@/backend/client';
-import { TEST_PASSWORD, createAccount, serviceClient, uniqueEmail } from '@/backend/testAccounts';
+import { TEST_PASSWORD, createAccount, serviceClient, uniqueEmail, uniqueUsername } from '@/backend/testAccounts';
 import { expectConsole } from '@/lib/expectConsole';
 
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
@@ -143,7 +143,7 @@ describe('AuthProvider', () => {
   });
 
   it("drops the previous user's profile when another account signs in, even if the new one cannot be read", async () => {
-    const first = await createAccount({ label: 'first', profile: { name: 'Birinci', username: `b_${Date.now()}` } });
+    const first = await createAccount({ label: 'first', profile: { name: 'Birinci', username: uniqueUsername('b_') } });
     const second = await createAccount({ label: 'second' });
     await mount();
     expect((await signedIn(first.email)).id).toBe(first.userId);
