@@ -69,7 +69,7 @@ describe('the research gate', () => {
     renderApp();
     await studyLoaded();
 
-    fireEvent.press(screen.getByLabelText(tr('researchAccept')));
+    fireEvent.press(await screen.findByLabelText(tr('researchAccept')));
     await waitFor(() => expect(screen.getByText(tr('researchParentBody'))).toBeTruthy());
     // Their own address, however written, is refused before anything is sent.
     fireEvent.changeText(screen.getByLabelText(tr('researchParentEmail')), `  ${account.email.toUpperCase()} `);
@@ -102,7 +102,7 @@ describe('the research gate', () => {
     renderApp();
     await studyLoaded();
 
-    fireEvent.press(screen.getByLabelText(tr('researchAccept')));
+    fireEvent.press(await screen.findByLabelText(tr('researchAccept')));
     await waitFor(() => expect(screen.getByText(tr('researchBirthBody'))).toBeTruthy());
     expect(await consentRow(account.userId)).toBeNull();
     fireEvent.press(screen.getByLabelText(tr('continueLabel')));
