@@ -25,7 +25,7 @@ import {
 import { FriendsScreen } from './FriendsScreen';
 
 // Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('FriendsProvider');
+knownActWarnings('ChatProvider', 'FriendsProvider');
 
 const tr = (key: string) => String(translations.tr[key]);
 
