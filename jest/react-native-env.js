@@ -2,8 +2,12 @@
 // Node's own on the global so that jest.setup.ts can put it back for the real backend client.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
+const checkConsole = require('./console-check');
+const pointAtWorkerBackend = require('./worker-backend');
+
 module.exports = class AppTestEnvironment extends ReactNativeEnv {
   constructor(config, context) {
+    pointAtWorkerBackend();
     super(config, context);
     this.global.__nodeFetch = {
       fetch: globalThis.fetch,
@@ -14,5 +18,10 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
       Blob: globalThis.Blob,
       AbortController: globalThis.AbortController,
     };
+  }
+
+  async handleTestEvent(event, state) {
+    await super.handleTestEvent?.(event, state);
+    checkConsole(this.global, event, state);
   }
 };

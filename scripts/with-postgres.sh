@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Runs one command against a throwaway PostgreSQL cluster and removes the cluster afterwards:
-#   scripts/with-postgres.sh npx jest --selectProjects backend
+#   scripts/with-postgres.sh npx jest
 # The command sees DATABASE_URL. The cluster lives in a temporary folder, listens only on
 # 127.0.0.1 at a free port and trusts every local connection, so it is for tests only.
 set -euo pipefail
@@ -49,7 +49,7 @@ port=$(node -e "const s = require('net').createServer().listen(0, '127.0.0.1', (
 }
 # Durability is of no use to a cluster that is deleted at the end.
 "${as_owner[@]}" "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
-  -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
+  -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=500" \
   start >/dev/null || {
   cat "$dir/server.log" >&2
   exit 1

@@ -468,10 +468,11 @@ describe('the change log', () => {
       await insertNote(alice.id, 'before');
       await changes.next((c) => bodyOf(c) === 'before');
 
-      // Every server's listener goes; the rows are committed before any of them can listen again.
+      // Every listener on this database goes (other test workers have databases of their own on
+      // the server); the rows are committed before any of them can listen again.
       const killed = await backend.db.transaction(async (tx) => {
         const { rows } = await tx.query<{ gone: boolean }>(
-          'select pg_terminate_backend(pid) as gone from pg_stat_activity where application_name = $1',
+          'select pg_terminate_backend(pid) as gone from pg_stat_activity where application_name = $1 and datname = current_database()',
           [LISTENER_NAME],
         );
         for (const [owner, body] of [
@@ -493,7 +494,7 @@ describe('the change log', () => {
       expect(changes.items.map(bodyOf)).toEqual(['before', 'while down 1', 'while down 2', 'after']);
 
       const { rows: relistened } = await backend.db.query<{ later: boolean }>(
-        'select backend_start > $2::timestamptz as later from pg_stat_activity where application_name = $1',
+        'select backend_start > $2::timestamptz as later from pg_stat_activity where application_name = $1 and datname = current_database()',
         [LISTENER_NAME, committedBy],
       );
       expect(relistened.length).toBeGreaterThan(0);

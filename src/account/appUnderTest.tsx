@@ -8,11 +8,14 @@ import { AppContent } from '@/app/AppContent';
 import { navigationRef } from '@/app/navigationRef';
 import { supabase } from '@/backend/client';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
+import { expectConsole } from '@/lib/expectConsole';
 import { ThemeProvider } from '@/ui/theme';
 
 const metrics = { insets: { top: 0, bottom: 0, left: 0, right: 0 }, frame: { x: 0, y: 0, width: 390, height: 844 } };
 
 export async function renderApp() {
+  // This build has no push project, which the notifications store names once signed in.
+  expectConsole('warn', /push project id/);
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <LanguageProvider>
@@ -51,6 +54,11 @@ export async function pickBirthDate(
   year: string,
   shownNow = 'Bir tarih seç',
 ): Promise<void> {
+  // The picker's route takes its answer as a callback, which the navigator names on the console.
+  expectConsole(
+    'warn',
+    /Non-serializable values were found in the navigation state[\s\S]*DatePicker > params\.onSelect/,
+  );
   fireEvent.press(screen.getByLabelText(shownNow));
   await expectRoute('DatePicker');
   fireEvent.press(screen.getByText(day));

@@ -3,13 +3,17 @@ import { act, cleanup, render, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { supabase } from '@/backend/client';
-import { TEST_PASSWORD, createAccount } from '@/backend/testAccounts';
+import { TEST_PASSWORD, createAccount, uniqueUsername } from '@/backend/testAccounts';
+import { expectConsole, knownActWarnings } from '@/lib/expectConsole';
 import { RESEARCH_DECIDED_KEY } from '@/mentorship/researchRules';
 import { THEME_STORAGE_KEY, applyTheme, bwColors, lightColors, type ThemeContextValue } from '@/ui/theme';
 
 import App from './App';
 import { navigationRef } from './navigationRef';
 import * as navigationTheme from './navigationTheme';
+
+// Not yet fixed at the cause: updates that land after the test stopped waiting.
+knownActWarnings('ChatProvider');
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn(() => [true, null]) }));
 // The restart after a theme change is the platform's; here the rebuilt tree is what counts.
@@ -36,6 +40,8 @@ function currentRoute() {
 }
 
 async function start() {
+  // This build has no push project, which the notifications store names once signed in.
+  expectConsole('warn', /push project id/);
   // Only the session store reads the launch link, once each time it is built.
   const restores = jest.spyOn(Linking, 'getInitialURL');
   const themes = jest.spyOn(navigationTheme, 'navigationThemeFor');
@@ -79,7 +85,7 @@ describe('the store tree under the theme', () => {
   });
 
   it('rebuilds the session store on a theme change and starts again at the first signed-in route', async () => {
-    const account = await createAccount({ label: 'theme', profile: { name: 'Ece', username: `ece_${Date.now()}` } });
+    const account = await createAccount({ label: 'theme', profile: { name: 'Ece', username: uniqueUsername('ece_') } });
     await AsyncStorage.setItem(RESEARCH_DECIDED_KEY + account.userId, '1');
     await supabase.auth.signInWithPassword({ email: account.email, password: TEST_PASSWORD });
     const { restores, themes } = await start();

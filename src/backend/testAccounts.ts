@@ -12,6 +12,11 @@ export function uniqueEmail(label = 'user'): string {
   return `${label}-${Date.now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 8)}@example.com`;
 }
 
+/** A username no other test file takes, even one started in the same millisecond (3-20 characters). */
+export function uniqueUsername(prefix: string): string {
+  return `${prefix}${Math.random().toString(36).slice(2, 12)}`.slice(0, 20);
+}
+
 function backendUrl(): string {
   const url = process.env.EXPO_PUBLIC_SUPABASE_URL;
   if (!url) throw new Error('EXPO_PUBLIC_SUPABASE_URL is not set: the local backend did not start');

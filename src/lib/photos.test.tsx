@@ -5,6 +5,7 @@ import { Image } from 'react-native';
 
 import { supabase } from '@/backend/client';
 import { createAccount, type TestAccount } from '@/backend/testAccounts';
+import { expectConsole } from '@/lib/expectConsole';
 
 import {
   clampOffset,
@@ -83,7 +84,12 @@ describe('uploadImage', () => {
   it.each(['avatars', 'project-images'] as const)(
     'refuses a picture in another user’s folder of %s',
     async (bucket) => {
+      const logged = expectConsole(
+        'error',
+        /^Upload error: StorageApiError: new row violates row-level security policy/,
+      );
       const result = await uploadImage({ base64: JPEG, bucket, userId: other.userId, fileName: 'gallery-1.jpg' });
+      expect(logged).toHaveLength(1);
       expect(result).toEqual({ error: expect.objectContaining({ statusCode: '403' }) });
     },
   );

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { knownActWarnings } from '@/lib/expectConsole';
 import { serviceClient } from '@/backend/testAccounts';
 
 import { readOutbox } from '../../local-backend/outbox';
@@ -15,6 +16,9 @@ import {
   tr,
   yearsAgo,
 } from './researchTestHarness';
+
+// Not yet fixed at the cause: updates that land after the test stopped waiting.
+knownActWarnings('ResearchProvider');
 
 const service = serviceClient();
 
@@ -65,7 +69,7 @@ describe('the research gate', () => {
     renderApp();
     await studyLoaded();
 
-    fireEvent.press(screen.getByLabelText(tr('researchAccept')));
+    fireEvent.press(await screen.findByLabelText(tr('researchAccept')));
     await waitFor(() => expect(screen.getByText(tr('researchParentBody'))).toBeTruthy());
     // Their own address, however written, is refused before anything is sent.
     fireEvent.changeText(screen.getByLabelText(tr('researchParentEmail')), `  ${account.email.toUpperCase()} `);
@@ -98,7 +102,7 @@ describe('the research gate', () => {
     renderApp();
     await studyLoaded();
 
-    fireEvent.press(screen.getByLabelText(tr('researchAccept')));
+    fireEvent.press(await screen.findByLabelText(tr('researchAccept')));
     await waitFor(() => expect(screen.getByText(tr('researchBirthBody'))).toBeTruthy());
     expect(await consentRow(account.userId)).toBeNull();
     fireEvent.press(screen.getByLabelText(tr('continueLabel')));

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '@/app/navigationRef';
 import { RootNavigator } from '@/app/RootNavigator';
+import { TestStores } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -58,12 +59,12 @@ export function renderApp() {
         <ThemeProvider>
           <AuthProvider>
             <ToastProvider>
-              <ResearchProvider>
+              <TestStores stores={[ResearchProvider]}>
                 <Probe />
                 <NavigationContainer ref={navigationRef}>
                   <RootNavigator />
                 </NavigationContainer>
-              </ResearchProvider>
+              </TestStores>
             </ToastProvider>
           </AuthProvider>
         </ThemeProvider>

@@ -5,15 +5,10 @@ import { SideMenuProvider } from '@/app/SideMenuProvider';
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { translations } from '@/i18n/translations';
 
-import {
-  currentChat,
-  renderChatScreen,
-  seedConversation,
-  seedDirectMessages,
-  signOutChatScreen,
-} from './chatScreenHarness';
+import { currentChat, renderChatScreen, seedDirectMessages, signOutChatScreen } from './chatScreenHarness';
 import { ChatUIProvider, useChatUI, type ChatUIValue } from './ChatUIProvider';
 import { ChatWidget } from './ChatWidget';
+import { seedConversation } from './seedConversation';
 
 const tr = (key: string) => translations.tr[key] as string;
 
@@ -44,7 +39,7 @@ beforeEach(async () => {
     createAccount({ label: 'panel-me', profile: { name: 'Ece Demir' } }),
     createAccount({ label: 'panel-other', profile: { name: 'Deniz Kaya' } }),
   ]);
-  conversationId = await seedConversation(me.userId, other.userId);
+  conversationId = await seedConversation(other.userId, me.userId, { status: 'accepted' });
 });
 
 afterEach(async () => {

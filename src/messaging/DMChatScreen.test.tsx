@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { createTranslate } from '@/i18n/lookup';
 import { translations } from '@/i18n/translations';
@@ -12,14 +13,17 @@ import {
   currentChat,
   renderChatScreen,
   routeMarker,
-  seedConversation,
   seedDirectMessages,
   signOutChatScreen,
 } from './chatScreenHarness';
 import { chatSendErrorKey } from './chatRules';
 import { DMChatScreen, editErrorKey } from './DMChatScreen';
+import { seedConversation } from './seedConversation';
 import { RECENT_STICKERS_KEY } from './stickerFiles';
 import { PIXEL_PNG, imageCheck, pickOnce, stickerOf } from './stickerTestDevice';
+
+// Not yet fixed at the cause: updates that land after the test stopped waiting.
+knownActWarnings('ChatProvider', 'DMChatScreen', 'VirtualizedList');
 
 // The device's file reader, holding the files the document picker hands over.
 jest.mock('expo-file-system/legacy', () => ({
@@ -44,7 +48,7 @@ beforeEach(async () => {
     await createAccount({ label: 'dm-me', profile: { name: 'Ece Demir' } }),
     await createAccount({ label: 'dm-other', profile: { name: 'Deniz Kaya' } }),
   ];
-  conversationId = await seedConversation(me.userId, other.userId);
+  conversationId = await seedConversation(other.userId, me.userId, { status: 'accepted' });
 });
 
 afterEach(async () => {
@@ -245,7 +249,9 @@ describe('DMChatScreen', () => {
     await openChat();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: tr('stickerSend') })));
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: tr('stickerTabCommunity') })));
-    await act(async () => fireEvent.press(await screen.findByLabelText(stickerName)));
+    // Found first: a wait inside act() leaves the renderer outside its act environment.
+    const choice = await screen.findByLabelText(stickerName);
+    await act(async () => fireEvent.press(choice));
 
     await waitFor(() =>
       expect(currentChat().messagesByConversation[conversationId]?.at(-1)).toMatchObject({

@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/backend/client';
-import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
+import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount, uniqueUsername } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/session/AuthProvider';
@@ -108,7 +108,7 @@ beforeEach(async () => {
     createAccount({ label: 'friends-me', profile: { name: 'Deniz' } }),
     createAccount({
       label: 'friends-ayse',
-      profile: { name: 'Ayşe', username: `ayse_${Date.now()}`, avatar_url: 'https://cdn.example.com/a.png' },
+      profile: { name: 'Ayşe', username: uniqueUsername('ayse_'), avatar_url: 'https://cdn.example.com/a.png' },
     }),
     createAccount({ label: 'friends-bora', profile: { name: 'Bora' } }),
   ]);

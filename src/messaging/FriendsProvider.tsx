@@ -88,7 +88,12 @@ export function FriendsProvider({ children }: { children: ReactNode }) {
     rowsRef.current = rows;
   }, [userId, rows]);
 
+  // Loads overlap (the channel, the store's own writes): an answer is applied only when no
+  // later-started load has landed yet, so that a late older answer never brings back a stale list.
+  const loadRun = useRef(0);
+  const appliedRun = useRef(0);
   const load = useCallback(async () => {
+    const run = ++loadRun.current;
     const forUser = userIdRef.current;
     if (!forUser) {
       setLoaded(null);
@@ -108,7 +113,8 @@ export function FriendsProvider({ children }: { children: ReactNode }) {
       const others = [...new Set(data.map((row) => otherUserOf(row, forUser)))];
       const found = await readProfiles(others);
       // A load that finishes after its user left must not bring that user's rows back.
-      if (userIdRef.current === forUser) {
+      if (userIdRef.current === forUser && run > appliedRun.current) {
+        appliedRun.current = run;
         rowsRef.current = data;
         setLoaded({ userId: forUser, rows: data, profiles: found });
       }

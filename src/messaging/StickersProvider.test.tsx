@@ -48,6 +48,8 @@ async function mount(account: TestAccount) {
     </AuthProvider>,
   );
   await waitFor(() => expect(auth?.session?.user.id).toBe(account.userId));
+  // The session store reads the profile too; its answer must not land after this.
+  await waitFor(() => expect(auth?.loading === false && auth.profile?.id).toBe(account.userId));
   await waitFor(() => expect(current().loading).toBe(false));
   return view;
 }

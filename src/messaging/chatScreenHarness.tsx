@@ -6,6 +6,7 @@ import { act, cleanup, render, waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { TestStores } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -19,11 +20,22 @@ import { ThemeProvider } from '@/ui/theme';
 import { ToastProvider } from '@/ui/ToastProvider';
 
 import { BlocksProvider } from './BlocksProvider';
-import { ChatProvider, pairIds, useChat, type ChatContextValue, type DirectMessage } from './ChatProvider';
+import { ChatProvider, useChat, type ChatContextValue, type DirectMessage } from './ChatProvider';
 import { FriendsProvider, useFriends, type FriendsContextValue } from './FriendsProvider';
 import { StickersProvider } from './StickersProvider';
 
 const Stack = createNativeStackNavigator();
+
+const CHAT_STORES = [
+  StickersProvider,
+  ProjectsProvider,
+  ProjectMembersProvider,
+  NotificationsProvider,
+  ProjectRolesProvider,
+  FriendsProvider,
+  BlocksProvider,
+  ChatProvider,
+];
 
 export const chatNavigation = createNavigationContainerRef();
 
@@ -99,23 +111,9 @@ export async function renderChatScreen(
         <ThemeProvider>
           <AuthProvider>
             <ToastProvider>
-              <StickersProvider>
-                <ProjectsProvider>
-                  <ProjectMembersProvider>
-                    <NotificationsProvider>
-                      <ProjectRolesProvider>
-                        <FriendsProvider>
-                          <BlocksProvider>
-                            <ChatProvider>
-                              <Gate name={name} Screen={Screen} params={params} others={others} />
-                            </ChatProvider>
-                          </BlocksProvider>
-                        </FriendsProvider>
-                      </ProjectRolesProvider>
-                    </NotificationsProvider>
-                  </ProjectMembersProvider>
-                </ProjectsProvider>
-              </StickersProvider>
+              <TestStores stores={CHAT_STORES}>
+                <Gate name={name} Screen={Screen} params={params} others={others} />
+              </TestStores>
             </ToastProvider>
           </AuthProvider>
         </ThemeProvider>
@@ -133,23 +131,16 @@ export async function renderChatScreen(
   return view;
 }
 
+/** The chat store's channel of direct messages. */
+export function chatChannel() {
+  return supabase.getChannels().find((c) => c.topic === 'realtime:direct-messages');
+}
+
 /** The stack's route names, bottom to top, and the params of the top one. */
 export function chatStackState(): { names: string[]; params: unknown } {
   const state = chatNavigation.getRootState();
   if (!state) throw new Error('no navigation state yet');
   return { names: state.routes.map((r) => r.name), params: state.routes[state.index]?.params };
-}
-
-/** An accepted conversation of the two users, arranged past the row rules. */
-export async function seedConversation(me: string, other: string): Promise<string> {
-  const [user_a, user_b] = pairIds(me, other);
-  const { data, error } = await serviceClient()
-    .from('conversations')
-    .insert({ user_a, user_b, initiated_by: other, status: 'accepted' })
-    .select('id')
-    .single();
-  if (error || !data) throw new Error(error?.message ?? 'no conversation');
-  return data.id as string;
 }
 
 let seeded = 0;

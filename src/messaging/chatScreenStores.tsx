@@ -2,11 +2,12 @@
 import { waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 
+import { withTestStores } from '@/app/testStores';
 import { serviceClient } from '@/backend/testAccounts';
+import { expectConsole } from '@/lib/expectConsole';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
 
 import { BlocksProvider, useBlocks, type BlocksContextValue } from './BlocksProvider';
-import { pairIds } from './chatRules';
 import { ChatProvider, useChat, type ChatContextValue } from './ChatProvider';
 import { FriendsProvider, useFriends, type FriendsContextValue } from './FriendsProvider';
 
@@ -30,22 +31,7 @@ function Probe() {
 }
 
 export function withChatStores<P extends object>(Screen: ComponentType<P>): ComponentType<never> {
-  function WithChatStores(props: P) {
-    return (
-      <NotificationsProvider>
-        <FriendsProvider>
-          <BlocksProvider>
-            <ChatProvider>
-              <Probe />
-              <Screen {...props} />
-            </ChatProvider>
-          </BlocksProvider>
-        </FriendsProvider>
-      </NotificationsProvider>
-    );
-  }
-  WithChatStores.displayName = `WithChatStores(${Screen.displayName ?? Screen.name})`;
-  return WithChatStores as ComponentType<never>;
+  return withTestStores([NotificationsProvider, FriendsProvider, BlocksProvider, ChatProvider], Screen, <Probe />);
 }
 
 export function blocksStore(): BlocksContextValue {
@@ -72,27 +58,6 @@ export function forgetChatStores(): void {
   held.blocks = null;
 }
 
-/** A conversation between two users, arranged past the row rules. */
-export async function seedConversation(
-  initiator: string,
-  other: string,
-  fields: { status?: 'pending' | 'accepted'; last_message?: string | null; last_message_at?: string | null } = {},
-): Promise<string> {
-  const [user_a, user_b] = pairIds(initiator, other);
-  const { data, error } = await serviceClient()
-    .from('conversations')
-    .insert({ user_a, user_b, initiated_by: initiator, status: fields.status ?? 'pending' })
-    .select('id')
-    .single();
-  if (error || !data) throw new Error(error?.message ?? 'no conversation');
-  const { status: _status, ...rest } = fields;
-  if (Object.keys(rest).length) {
-    const updated = await serviceClient().from('conversations').update(rest).eq('id', data.id);
-    if (updated.error) throw new Error(updated.error.message);
-  }
-  return data.id as string;
-}
-
 /** A friendship row from `requester` to `addressee`. */
 export async function seedFriendship(requester: string, addressee: string, status: 'pending' | 'accepted') {
   const { error } = await serviceClient()
@@ -103,8 +68,5 @@ export async function seedFriendship(requester: string, addressee: string, statu
 
 /** The push project is not configured in tests, which the notifications store names on the console. */
 export function quietPushWarning(): void {
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('push project id')) warn(...args);
-  });
+  expectConsole('warn', /push project id/);
 }

@@ -3,6 +3,7 @@
 import { render, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 
+import { TestStores } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, type TestAccount } from '@/backend/testAccounts';
 import { AuthProvider, useAuth } from '@/session/AuthProvider';
@@ -15,7 +16,9 @@ let sessionUser: string | null = null;
 
 function StoreProbe() {
   const value = useStickers();
-  const userId = useAuth()?.session?.user.id ?? null;
+  const auth = useAuth();
+  // Signed in once the session store has read the profile too.
+  const userId = auth && !auth.loading && auth.profile ? (auth.session?.user.id ?? null) : null;
   useEffect(() => {
     store = value;
     sessionUser = userId;
@@ -38,10 +41,10 @@ export async function renderSignedIn(account: TestAccount, ui: ReactElement) {
   const view = render(
     <AuthProvider>
       <ToastProvider>
-        <StickersProvider>
+        <TestStores stores={[StickersProvider]}>
           <StoreProbe />
           {ui}
-        </StickersProvider>
+        </TestStores>
       </ToastProvider>
     </AuthProvider>,
   );

@@ -79,6 +79,8 @@ export function useConversations(
         .or(`user_a.eq.${forUser},user_b.eq.${forUser}`)
         .order('last_message_at', { ascending: false, nullsFirst: false })
         .returns<ConversationRow[]>();
+      // A reload that outlived its user's session has nothing to report.
+      if (userIdRef.current !== forUser) return;
       if (error || !data) {
         console.error('[ChatContext] conversations fetch error:', error);
         return;
@@ -92,6 +94,7 @@ export function useConversations(
           .select('id, name, avatar_url, username')
           .in('id', others)
           .returns<ProfileSummary[]>();
+        if (userIdRef.current !== forUser) return;
         if (found.error) console.error('[ChatContext] profiles fetch error:', found.error);
         for (const profile of found.data ?? []) profiles.set(profile.id, profile);
       }

@@ -2,12 +2,16 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
+import { expectConsole, knownActWarnings } from '@/lib/expectConsole';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider, useLanguage, type LanguageContextValue } from '@/i18n/LanguageProvider';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/session/AuthProvider';
 
 import { NotificationsProvider, useNotifications, type NotificationsContextValue } from './NotificationsProvider';
+
+// Not yet fixed at the cause: the reloads after a token refresh answer while the test writes.
+knownActWarnings('AuthProvider', 'NotificationsProvider');
 
 let store: NotificationsContextValue | null = null;
 let auth: AuthContextValue | null = null;
@@ -41,6 +45,8 @@ async function mountSignedIn(account: TestAccount) {
     </LanguageProvider>,
   );
   await waitFor(() => expect(auth?.session?.user.id).toBe(account.userId), { timeout: 10_000 });
+  // The session store reads the profile too; its answer must not land after this.
+  await waitFor(() => expect(auth?.loading === false && auth.profile?.id).toBe(account.userId));
   await waitFor(() => expect(channelOf(account)).toBeDefined());
   await waitFor(() => expect(channelOf(account)?.state).toBe('joined'), { timeout: 10_000 });
   return view;
@@ -72,10 +78,7 @@ let reader: TestAccount;
 
 beforeEach(async () => {
   // Most cases run without a push project, which registration names on the console.
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('push project id')) warn(...args);
-  });
+  expectConsole('warn', /push project id/);
   sender = await createAccount({
     label: 'notif-from',
     profile: { name: 'Ayşe Kaya', avatar_url: 'https://cdn.example.com/a.png' },
@@ -146,13 +149,13 @@ describe('NotificationsProvider', () => {
     await waitFor(() => expect(current().notifications).toHaveLength(1));
     expect(current().notifications[0]).toMatchObject({ id: backendRow!.id, from_user: null, is_read: false });
 
-    const warn = jest.mocked(console.warn);
+    const warned = expectConsole('warn', /silinemedi/);
     let result: Awaited<ReturnType<NotificationsContextValue['deleteNotification']>> | undefined;
     await act(async () => {
       result = await current().deleteNotification(foreign!.id);
     });
     expect(result).toEqual({ error: 'not_allowed' });
-    expect(warn).toHaveBeenCalledWith('[bildirim] silinemedi:', 'not_allowed');
+    expect(warned).toEqual(['[bildirim] silinemedi: not_allowed']);
     const { data: still } = await serviceClient().from('notifications').select('id').eq('id', foreign!.id);
     expect(still).toHaveLength(1);
     view.unmount();
@@ -234,11 +237,12 @@ describe('NotificationsProvider', () => {
     await waitFor(async () => expect(await tokensOf(reader.userId)).toHaveLength(1));
 
     pushToken.mockRejectedValueOnce(new Error('offline'));
+    const warned = expectConsole('warn', /token silinemedi/);
     await act(async () => {
       await auth!.signOut();
     });
     expect(auth!.session).toBeNull();
-    expect(console.warn).toHaveBeenCalledWith('[push] token silinemedi:', 'offline');
+    expect(warned).toEqual(['[push] token silinemedi: offline']);
     view.unmount();
 
     // The row was left behind; whoever signs in next on this device takes it over.

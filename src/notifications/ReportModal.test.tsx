@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { randomUUID } from 'node:crypto';
 
 import { supabase } from '@/backend/client';
-import { createAccount, separateClient, serviceClient, type TestAccount } from '@/backend/testAccounts';
+import { createAccount, separateClient, serviceClient, type TestAccount, uniqueUsername } from '@/backend/testAccounts';
 import { AuthProvider } from '@/session/AuthProvider';
 import { ToastProvider } from '@/ui/ToastProvider';
 
@@ -11,7 +11,7 @@ import { ReportModal, type ReportTargetType } from './ReportModal';
 let reporter: TestAccount;
 
 beforeAll(async () => {
-  reporter = await createAccount({ label: 'reporter', profile: { username: `r${Date.now()}` } });
+  reporter = await createAccount({ label: 'reporter', profile: { username: uniqueUsername('r') } });
 });
 
 afterEach(async () => {

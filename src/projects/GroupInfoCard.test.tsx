@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, serviceClient } from '@/backend/testAccounts';
 import { createTranslate } from '@/i18n/lookup';
 import { translations } from '@/i18n/translations';
@@ -19,6 +20,9 @@ import {
   signOutAfterTest,
   stackState,
 } from './projectScreenHarness';
+
+// Not yet fixed at the cause: updates that land after the test stopped waiting.
+knownActWarnings('ProjectMembersProvider', 'ProjectRolesProvider');
 
 const tr = createTranslate(translations, 'tr');
 const ME = 'Ece Demir';
@@ -149,17 +153,18 @@ describe('group info card', () => {
     expect(stackState().params).toEqual({ projectId, currentMemberIds: [me.userId, deniz.userId] });
   });
 
-  // Passes alone, but in a full parallel run the card shows this outsider no members: held back
-  // until the cause is found.
-  it.skip('opens a member’s profile from their row', async () => {
+  it('opens a member’s profile from their row', async () => {
     await signInWithProfile('groupcard');
     const deniz = await person('Deniz Kaya');
     const owner = await person('Kurucu Ali');
     const projectId = await seedProject(owner.userId, { members: [deniz.userId] });
     await show(projectId);
 
+    // Found before act(): updates inside act() wait for its end, so a row that loads meanwhile
+    // would never be drawn for the search to find.
+    const row = await screen.findByRole('button', { name: 'Deniz Kaya' });
     await act(async () => {
-      fireEvent.press(await screen.findByRole('button', { name: 'Deniz Kaya' }));
+      fireEvent.press(row);
     });
     expect(calls).toEqual(['close', 'navigate']);
     expect(stackState()).toEqual({ names: ['Start', 'Card', 'UserProfile'], params: { userId: deniz.userId } });

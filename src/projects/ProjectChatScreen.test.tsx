@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { translations } from '@/i18n/translations';
 import {
@@ -15,6 +16,9 @@ import { imageCheck, stickerOf } from '@/messaging/stickerTestDevice';
 
 import { ProjectChatScreen } from './ProjectChatScreen';
 import { seedProject } from './projectScreenHarness';
+
+// Not yet fixed at the cause: updates that land after the test stopped waiting.
+knownActWarnings('ChatProvider', 'ProjectRolesProvider', 'VirtualizedList');
 
 const tr = (key: string) => translations.tr[key] as string;
 
@@ -136,7 +140,9 @@ describe('ProjectChatScreen', () => {
     await openChat();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: tr('stickerSend') })));
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: tr('stickerTabCommunity') })));
-    await act(async () => fireEvent.press(await screen.findByLabelText(stickerName)));
+    // Found first: a wait inside act() leaves the renderer outside its act environment.
+    const choice = await screen.findByLabelText(stickerName);
+    await act(async () => fireEvent.press(choice));
 
     await waitFor(async () => {
       const { data } = await serviceClient()

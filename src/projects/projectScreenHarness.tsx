@@ -7,6 +7,7 @@ import { useEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { TestStores } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -98,9 +99,9 @@ export async function renderScreen(
         <ThemeProvider>
           <AuthProvider>
             <ToastProvider>
-              <ProjectsProvider>
+              <TestStores stores={[ProjectsProvider]}>
                 <Gate name={name} Screen={Screen} params={params} others={others} />
-              </ProjectsProvider>
+              </TestStores>
             </ToastProvider>
           </AuthProvider>
         </ThemeProvider>

@@ -2,24 +2,14 @@
 import type { ComponentType } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
+import { withTestStores } from '@/app/testStores';
+
 import { ProjectMembersProvider } from './ProjectMembersProvider';
 import { ProjectRolesProvider } from './ProjectRolesProvider';
 import { TeamOpsProvider } from './TeamOpsProvider';
 
 export function withTeamStores<P extends object>(Screen: ComponentType<P>): ComponentType<never> {
-  function WithTeamStores(props: P) {
-    return (
-      <ProjectMembersProvider>
-        <ProjectRolesProvider>
-          <TeamOpsProvider>
-            <Screen {...props} />
-          </TeamOpsProvider>
-        </ProjectRolesProvider>
-      </ProjectMembersProvider>
-    );
-  }
-  WithTeamStores.displayName = `WithTeamStores(${Screen.displayName ?? Screen.name})`;
-  return WithTeamStores as ComponentType<never>;
+  return withTestStores([ProjectMembersProvider, ProjectRolesProvider, TeamOpsProvider], Screen);
 }
 
 /** Answers every two-button question with its confirm button, and records the questions asked. */

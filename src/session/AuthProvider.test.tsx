@@ -3,7 +3,8 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { supabase } from '@/backend/client';
-import { TEST_PASSWORD, createAccount, serviceClient, uniqueEmail } from '@/backend/testAccounts';
+import { TEST_PASSWORD, createAccount, serviceClient, uniqueEmail, uniqueUsername } from '@/backend/testAccounts';
+import { expectConsole } from '@/lib/expectConsole';
 
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 import { setPasswordRecovery } from './passwordRecovery';
@@ -142,7 +143,7 @@ describe('AuthProvider', () => {
   });
 
   it("drops the previous user's profile when another account signs in, even if the new one cannot be read", async () => {
-    const first = await createAccount({ label: 'first', profile: { name: 'Birinci', username: `b_${Date.now()}` } });
+    const first = await createAccount({ label: 'first', profile: { name: 'Birinci', username: uniqueUsername('b_') } });
     const second = await createAccount({ label: 'second' });
     await mount();
     expect((await signedIn(first.email)).id).toBe(first.userId);
@@ -279,6 +280,8 @@ describe('AuthProvider', () => {
       // Came from a reset link and left before choosing a new password.
       act(() => setPasswordRecovery(true));
       jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+      // The client names the failed sign-out request on the console.
+      expectConsole('error', /Network request failed/);
       await act(async () => {
         await current().signOut();
       });

@@ -85,6 +85,10 @@ function metadataText(user: AuthUser, field: string): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+function sameRow(a: Profile | null, b: Profile): boolean {
+  return !!a && JSON.stringify(a) === JSON.stringify(b);
+}
+
 // A rebuilt store (theme change) must not sign in again from the link that started the app.
 let launchLinkConsumed = false;
 
@@ -133,7 +137,8 @@ export function AuthProvider({
   const fetchProfile = useCallback(
     async (user: AuthUser): Promise<void> => {
       const row = await loadProfile(user);
-      if (row && userIdRef.current === user.id) setProfile(row);
+      // An unchanged row keeps its object, so that a repeated read redraws nothing.
+      if (row && userIdRef.current === user.id) setProfile((shown) => (sameRow(shown, row) ? shown : row));
       setLoading(false);
     },
     [loadProfile],
@@ -149,12 +154,16 @@ export function AuthProvider({
 
   useEffect(() => {
     let active = true;
+    let restoredToken: string | null = null;
 
     supabase.auth
       .getSession()
       .then(({ data }) => {
         if (!active) return;
         if (data.session) {
+          // The first event may have brought this very session already.
+          if (data.session.access_token === restoredToken) return;
+          restoredToken = data.session.access_token;
           userIdRef.current = data.session.user.id;
           setSession(data.session);
           void fetchProfile(data.session.user);
@@ -171,6 +180,11 @@ export function AuthProvider({
       data: { subscription },
     } = supabase.auth.onAuthStateChange((event, next) => {
       if (!active) return;
+      // The first event and the restore bring the same session: the stores under it load it once.
+      if (event === 'INITIAL_SESSION' && next) {
+        if (next.access_token === restoredToken) return;
+        restoredToken = next.access_token;
+      }
       const nextUserId = next?.user.id ?? null;
       // Another account (a link signed someone else in): the previous user's row must not stay
       // beside the new session while, or if, the new one fails to load.

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { expectConsole } from '@/lib/expectConsole';
 import { layerModalOptions } from '@/app/screenOptions';
 
 import { DatePickerField } from './DatePickerField';
@@ -73,6 +74,14 @@ describe('the picker rules', () => {
 
 describe('DatePickerField and the "DatePicker" layer', () => {
   const Stack = createNativeStackNavigator();
+
+  // The layer takes its answer as a callback in its params, which the navigator names on the console.
+  beforeEach(() => {
+    expectConsole(
+      'warn',
+      /Non-serializable values were found in the navigation state[\s\S]*DatePicker > params\.onSelect/,
+    );
+  });
 
   function Form({ mode, initial }: { mode?: 'past' | 'future'; initial?: string }) {
     const [value, setValue] = useState<string | undefined>(initial);

@@ -1,8 +1,10 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react-native';
 
+import { knownActWarnings } from '@/lib/expectConsole';
 import { supabase } from '@/backend/client';
 import type { TestAccount } from '@/backend/testAccounts';
 
+import { seedConversation } from '@/messaging/seedConversation';
 import { callControlErrorText, useCallSession } from './CallSessionProvider';
 import {
   callAccount,
@@ -12,10 +14,12 @@ import {
   missedCallNotifications,
   mountCalls,
   remoteDevice,
-  seedConversation,
   tearDownCalls,
   tr,
 } from './callTestHarness';
+
+// Not yet fixed at the cause: updates that land after the test stopped waiting.
+knownActWarnings('ChatProvider');
 
 let me: TestAccount;
 let other: TestAccount;
@@ -44,7 +48,7 @@ async function start(params: Parameters<ReturnType<typeof currentSession>['start
 
 describe('CallSessionProvider', () => {
   it('keeps a call that could not connect current in the error state and re-enters it without ringing anyone', async () => {
-    const conversationId = await seedConversation(me, other);
+    const conversationId = await seedConversation(me.userId, other.userId, { status: 'accepted' });
     await mountCalls(me);
     const remote = await remoteDevice(other, me.userId);
     expect(currentSession()).toMatchObject({ active: false, params: null, fullscreen: false });
@@ -68,7 +72,7 @@ describe('CallSessionProvider', () => {
   });
 
   it('records one missed call when an outgoing one-to-one call is left before the other user joined', async () => {
-    const conversationId = await seedConversation(me, other);
+    const conversationId = await seedConversation(me.userId, other.userId, { status: 'accepted' });
     await mountCalls(me);
     await start({ conversationId, inviteUserId: other.userId, title: 'Ayşe Kaya' });
 
@@ -98,7 +102,7 @@ describe('CallSessionProvider', () => {
     ['an answering side (no invited user)', (conversationId: string) => ({ conversationId, title: 'Ayşe' })],
     ['a project call', () => ({ projectId: 'project-1', inviteUserIds: ['someone'], title: 'Sera' })],
   ])('records nothing when %s is left', async (_label, build) => {
-    const conversationId = await seedConversation(me, other);
+    const conversationId = await seedConversation(me.userId, other.userId, { status: 'accepted' });
     await mountCalls(me);
     await start(build(conversationId));
     act(() => currentSession().leave());
@@ -110,7 +114,7 @@ describe('CallSessionProvider', () => {
   });
 
   it('answers every invitation "busy" from the start of a call until it is left, connected or not', async () => {
-    const conversationId = await seedConversation(me, other);
+    const conversationId = await seedConversation(me.userId, other.userId, { status: 'accepted' });
     await mountCalls(me);
     const remote = await remoteDevice(other, me.userId);
     await start({ conversationId, title: 'Ayşe Kaya' });
@@ -131,7 +135,7 @@ describe('CallSessionProvider', () => {
   });
 
   it('replaces a current call by a new one without recording anything for the first', async () => {
-    const conversationId = await seedConversation(me, other);
+    const conversationId = await seedConversation(me.userId, other.userId, { status: 'accepted' });
     await mountCalls(me);
     await start({ conversationId, inviteUserId: other.userId, title: 'Ayşe Kaya' });
     const second = { projectId: 'project-2', title: 'Sera' };

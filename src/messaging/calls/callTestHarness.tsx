@@ -5,19 +5,31 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { TestStores } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { translations } from '@/i18n/translations';
+import { expectConsole } from '@/lib/expectConsole';
 import { BlocksProvider } from '@/messaging/BlocksProvider';
-import { ChatProvider, pairIds, useChat, type ChatContextValue } from '@/messaging/ChatProvider';
+import { ChatProvider, useChat, type ChatContextValue } from '@/messaging/ChatProvider';
 import { FriendsProvider, useFriends, type FriendsContextValue } from '@/messaging/FriendsProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
-import { ProjectsProvider } from '@/projects/ProjectsProvider';
+import { ProjectsProvider, useProjects, type ProjectsContextValue } from '@/projects/ProjectsProvider';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/session/AuthProvider';
 import { ToastProvider } from '@/ui/ToastProvider';
 
 import { CallInviteProvider, useCallInvite, type CallInviteContextValue } from './CallInviteProvider';
 import { CallSessionProvider, useCallSession, type CallSessionContextValue } from './CallSessionProvider';
+
+const CALL_STORES = [
+  ProjectsProvider,
+  NotificationsProvider,
+  FriendsProvider,
+  BlocksProvider,
+  ChatProvider,
+  CallInviteProvider,
+  CallSessionProvider,
+];
 
 export const tr = (key: string) => translations.tr[key] as string;
 
@@ -28,6 +40,7 @@ let seenSession: CallSessionContextValue | null = null;
 let seenInvite: CallInviteContextValue | null = null;
 let seenFriends: FriendsContextValue | null = null;
 let seenChat: ChatContextValue | null = null;
+let seenProjects: ProjectsContextValue | null = null;
 
 function Probe() {
   const auth = useAuth();
@@ -35,9 +48,11 @@ function Probe() {
   const invite = useCallInvite();
   const friends = useFriends();
   const chat = useChat();
+  const projects = useProjects();
   useEffect(() => {
     seenFriends = friends;
     seenChat = chat;
+    seenProjects = projects;
     seenAuth = auth;
     seenSession = session;
     seenInvite = invite;
@@ -61,28 +76,18 @@ const ownChannel = (userId: string) => supabase.getChannels().find((c) => c.topi
 
 /** Signs the app's client in as `account` and renders `children` inside every call store. */
 export async function mountCalls(account: TestAccount, children: ReactNode = null) {
+  // This build has no push project, which the notifications store names once signed in.
+  expectConsole('warn', /push project id/);
   const { error } = await supabase.auth.signInWithPassword({ email: account.email, password: TEST_PASSWORD });
   if (error) throw new Error(error.message);
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AuthProvider>
         <ToastProvider>
-          <ProjectsProvider>
-            <NotificationsProvider>
-              <FriendsProvider>
-                <BlocksProvider>
-                  <ChatProvider>
-                    <CallInviteProvider>
-                      <CallSessionProvider>
-                        <Probe />
-                        {children}
-                      </CallSessionProvider>
-                    </CallInviteProvider>
-                  </ChatProvider>
-                </BlocksProvider>
-              </FriendsProvider>
-            </NotificationsProvider>
-          </ProjectsProvider>
+          <TestStores stores={CALL_STORES}>
+            <Probe />
+            {children}
+          </TestStores>
         </ToastProvider>
       </AuthProvider>
     </SafeAreaProvider>,
@@ -92,6 +97,7 @@ export async function mountCalls(account: TestAccount, children: ReactNode = nul
   // The stores read again once their channels join: let those reloads land too.
   await waitFor(() => expect(joined('direct-messages') && joined(`friendships-${account.userId}`)).toBe(true));
   await waitFor(() => expect(seenChat?.loading === false && seenFriends?.loading === false).toBe(true));
+  await waitFor(() => expect(seenProjects?.loading).toBe(false));
   // The icon font loads after the first draw.
   await act(async () => {});
   return view;
@@ -148,18 +154,6 @@ export async function remoteDevice(account: TestAccount, appUserId: string): Pro
 
 export function callAccount(label: string, name: string): Promise<TestAccount> {
   return createAccount({ label, profile: { name } });
-}
-
-/** An accepted direct conversation of the pair, arranged past the row rules. */
-export async function seedConversation(a: TestAccount, b: TestAccount): Promise<string> {
-  const [user_a, user_b] = pairIds(a.userId, b.userId);
-  const { data, error } = await serviceClient()
-    .from('conversations')
-    .insert({ user_a, user_b, initiated_by: a.userId, status: 'accepted' })
-    .select('id')
-    .single();
-  if (error || !data) throw new Error(error?.message ?? 'no conversation');
-  return data.id as string;
 }
 
 export async function callNotices(conversationId: string): Promise<{ kind: string; sender_id: string }[]> {
