@@ -4,7 +4,7 @@ import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { supabase } from './client';
 import { useLiveChannel, type IsLatest } from './liveChannel';
-import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from './testAccounts';
+import { TEST_PASSWORD, createAccount, cutRealtime, serviceClient, type TestAccount } from './testAccounts';
 
 // A store in miniature: the ids of the user's notifications, read again whenever the channel asks.
 let reloads = 0;
@@ -78,6 +78,23 @@ describe('useLiveChannel', () => {
     await waitFor(() => expect(view.getByTestId('ids').props.children).toBe(`${early},${live}`));
     view.unmount();
     await waitFor(() => expect(channelNamed(`live-test-${reader.userId}`)).toBeUndefined());
+  });
+
+  it('reloads after a rejoin what was written while the connection was down', async () => {
+    const view = render(<Inbox userId={reader.userId} />);
+    await waitFor(() => expect(channelNamed(`live-test-${reader.userId}`)?.state).toBe('joined'));
+    const warn = jest.spyOn(console, 'warn');
+
+    const restore = await cutRealtime(reader.userId);
+    await waitFor(() => expect(channelNamed(`live-test-${reader.userId}`)?.state).not.toBe('joined'));
+    const missed = await notify(sender, reader);
+    await restore();
+
+    await waitFor(() => expect(view.getByTestId('ids').props.children).toBe(missed));
+    // A dropped connection is the client's to mend, not a failure to report.
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+    view.unmount();
   });
 
   it('reloads when the app returns to the foreground', async () => {

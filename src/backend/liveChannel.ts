@@ -69,16 +69,25 @@ export function useLiveChannel({ name, listen, reload, config }: LiveChannelOpti
         if (status === 'SUBSCRIBED') {
           pause = FIRST_RETRY_MS;
           runReload.current();
-        } else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
-          console.warn(`[realtime] ${name} did not join (${status})`, error?.message ?? '');
-          channel = null;
-          void supabase.removeChannel(opened);
-          retry = setTimeout(() => {
-            retry = null;
-            void open();
-          }, pause);
-          pause = Math.min(pause * 2, LAST_RETRY_MS);
+          return;
         }
+        if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+          // A dropped connection errors every channel; the client reconnects and rejoins them by
+          // itself, and that join reloads. Only a join the server refused or left unanswered is news.
+          if (supabase.realtime.isConnected()) {
+            console.warn(`[realtime] ${name} did not join (${status})`, error?.message ?? '');
+          }
+          // An errored channel is joined again by the client, with its own growing pause.
+          if (opened.state !== 'closed') return;
+        }
+        // Closed under us (the server ended it, or the client gave it up): open a new one later.
+        channel = null;
+        void supabase.removeChannel(opened).catch(() => undefined);
+        retry = setTimeout(() => {
+          retry = null;
+          void open();
+        }, pause);
+        pause = Math.min(pause * 2, LAST_RETRY_MS);
       });
     };
     void open();
