@@ -1,7 +1,8 @@
-import type { RealtimeChannel, RealtimePostgresInsertPayload } from '@supabase/supabase-js';
+import type { RealtimePostgresInsertPayload } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { supabase } from '@/backend/client';
+import { useLiveChannel, type IsLatest } from '@/backend/liveChannel';
 import { NO_SESSION_TEXT, type AuthSession, type BackendError, type OperationResult } from '@/backend/types';
 import { useAuth } from '@/session/AuthProvider';
 
@@ -184,23 +185,26 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
     );
   }, []);
 
-  const load = useCallback(async () => {
-    const forUser = userIdRef.current;
-    let rows: ProjectRow[] | null = null;
-    try {
-      const { data, error } = await supabase
-        .from('projects')
-        .select('*, project_members(user_id), project_likes(user_id)')
-        .order('created_at', { ascending: false })
-        .returns<ProjectRow[]>();
-      if (!error && data) rows = data;
-    } catch {
-      // A failed load keeps the list it had.
-    }
-    if (!rows || !forUser || userIdRef.current !== forUser) return;
-    const listed = rows.map((row) => toListing(row, forUser));
-    change(forUser, (state) => ({ ...state, projects: listed }));
-  }, [change]);
+  const load = useCallback(
+    async (isLatest: IsLatest = () => true) => {
+      const forUser = userIdRef.current;
+      let rows: ProjectRow[] | null = null;
+      try {
+        const { data, error } = await supabase
+          .from('projects')
+          .select('*, project_members(user_id), project_likes(user_id)')
+          .order('created_at', { ascending: false })
+          .returns<ProjectRow[]>();
+        if (!error && data) rows = data;
+      } catch {
+        // A failed load keeps the list it had.
+      }
+      if (!rows || !forUser || userIdRef.current !== forUser || !isLatest()) return;
+      const listed = rows.map((row) => toListing(row, forUser));
+      change(forUser, (state) => ({ ...state, projects: listed }));
+    },
+    [change],
+  );
 
   const refetch = useCallback(async () => {
     setRefetching((n) => n + 1);
@@ -392,34 +396,8 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
     [change],
   );
 
-  // Re-opened with every session record, in the same step as the projects reload.
-  useEffect(() => {
-    if (!session) return;
-    const name = 'project-messages';
-    let active = true;
-    let channel: RealtimeChannel | null = null;
-    void (async () => {
-      // A channel of the same name that is still closing would take the new one down with it.
-      const closing = supabase.getChannels().filter((c) => c.topic === `realtime:${name}`);
-      await Promise.all(closing.map((c) => supabase.removeChannel(c)));
-      if (!active) return;
-      channel = supabase
-        .channel(name)
-        .on(
-          'postgres_changes',
-          { event: 'INSERT', schema: 'public', table: 'project_messages' },
-          (payload: RealtimePostgresInsertPayload<ProjectMessage>) => receiveMessage(payload.new),
-        )
-        .subscribe();
-    })();
-    return () => {
-      active = false;
-      if (channel) void supabase.removeChannel(channel);
-    };
-  }, [session, receiveMessage]);
-
-  const fetchProjectMessages = useCallback(
-    async (projectId: string): Promise<GroupChatMessage[]> => {
+  const loadProjectMessages = useCallback(
+    async (projectId: string, isLatest: IsLatest = () => true): Promise<GroupChatMessage[]> => {
       const forUser = userIdRef.current;
       const arrived: GroupChatMessage[] = [];
       const arrivals = arrivalsRef.current;
@@ -447,7 +425,7 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
           data.map((m) => ({ ...m, sender: senders.get(m.sender_id) ?? null })),
           arrived,
         );
-        if (forUser) {
+        if (forUser && isLatest()) {
           change(forUser, (state) => ({
             ...state,
             messagesByProject: { ...state.messagesByProject, [projectId]: list },
@@ -465,6 +443,33 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
     },
     [change],
   );
+  const fetchProjectMessages = useCallback(
+    (projectId: string) => loadProjectMessages(projectId),
+    [loadProjectMessages],
+  );
+
+  const heldRef = useRef(held);
+  useEffect(() => {
+    heldRef.current = held;
+  }, [held]);
+
+  // The feed replays nothing from while the channel was away: each join reads the list and the
+  // group chats already open again.
+  useLiveChannel({
+    name: userId ? `project-messages-${userId}` : null,
+    listen: (channel) =>
+      channel.on(
+        'postgres_changes',
+        { event: 'INSERT', schema: 'public', table: 'project_messages' },
+        (payload: RealtimePostgresInsertPayload<ProjectMessage>) => receiveMessage(payload.new),
+      ),
+    reload: async (isLatest) => {
+      const forUser = userIdRef.current;
+      const current = heldRef.current;
+      const open = current && current.userId === forUser ? Object.keys(current.messagesByProject) : [];
+      await Promise.all([load(isLatest), ...open.map((projectId) => loadProjectMessages(projectId, isLatest))]);
+    },
+  });
 
   const insertMessage = useCallback(async (row: Record<string, unknown>): Promise<GroupSendResult> => {
     const { data, error } = await supabase.from('project_messages').insert(row).select().single<ProjectMessage>();
