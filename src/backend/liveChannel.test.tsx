@@ -97,6 +97,30 @@ describe('useLiveChannel', () => {
     view.unmount();
   });
 
+  it('reports a channel the server refuses, and asks again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    function Refused() {
+      useLiveChannel({
+        name: `live-refused-${reader.userId}`,
+        config: { private: true },
+        listen: (channel) => channel.on('broadcast', { event: 'x' }, () => undefined),
+        reload: () => {
+          reloads += 1;
+        },
+      });
+      return null;
+    }
+    const view = render(<Refused />);
+    const refusals = () =>
+      warn.mock.calls.filter(([text]) => String(text).includes(`live-refused-${reader.userId} did not join`));
+    await waitFor(() => expect(refusals()).toHaveLength(1));
+    await waitFor(() => expect(refusals()).toHaveLength(2));
+    expect(reloads).toBe(0);
+    view.unmount();
+    await waitFor(() => expect(channelNamed(`live-refused-${reader.userId}`)).toBeUndefined());
+    warn.mockRestore();
+  });
+
   it('reloads when the app returns to the foreground', async () => {
     const listeners: ((state: AppStateStatus) => void)[] = [];
     const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
