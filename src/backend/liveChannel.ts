@@ -30,8 +30,9 @@ export async function removeChannelsNamed(name: string): Promise<void> {
 /**
  * Follows one channel for a store. The hosted feed replays nothing that happened while a channel was
  * away, so the store reloads each time the channel joins (the first time and after every rejoin) and
- * when the app comes back to the foreground. A channel that fails to join is reported and opened
- * again after a growing pause.
+ * when the app comes back to the foreground. A join the server refuses or leaves unanswered is
+ * reported; the client asks again with a growing pause, and a channel closed under the store is
+ * opened anew after one. The store still reads its rows at start itself: it must not wait on a join.
  */
 export function useLiveChannel({ name, listen, reload, config }: LiveChannelOptions): void {
   const listenRef = useRef(listen);
