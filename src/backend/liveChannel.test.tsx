@@ -1,9 +1,9 @@
 import { act, render, waitFor } from '@testing-library/react-native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { supabase } from './client';
-import { useLiveChannel, type IsLatest } from './liveChannel';
+import { sameRows, useLiveChannel, type IsLatest } from './liveChannel';
 import { TEST_PASSWORD, createAccount, cutRealtime, serviceClient, type TestAccount } from './testAccounts';
 
 // A store in miniature: the ids of the user's notifications, read again whenever the channel asks.
@@ -11,11 +11,15 @@ let reloads = 0;
 
 function Inbox({ userId }: { userId: string }) {
   const [ids, setIds] = useState<string[]>([]);
+  const shown = useRef(ids);
   const reload = useCallback(
     async (isLatest: IsLatest) => {
       reloads += 1;
       const { data } = await supabase.from('notifications').select('id').eq('user_id', userId).order('created_at');
-      if (isLatest()) setIds((data ?? []).map((row) => row.id as string));
+      const read = (data ?? []).map((row) => row.id as string);
+      if (!isLatest() || sameRows(shown.current, read)) return;
+      shown.current = read;
+      setIds(read);
     },
     [userId],
   );

@@ -18,6 +18,14 @@ export interface LiveChannelOptions {
   config?: RealtimeChannelOptions['config'];
 }
 
+/**
+ * Whether reloaded rows are those already shown. Reloads run at every join and return to the
+ * foreground; one that brings nothing new should leave the store, and every screen on it, alone.
+ */
+export function sameRows(shown: unknown, read: unknown): boolean {
+  return shown === read || JSON.stringify(shown) === JSON.stringify(read);
+}
+
 const FIRST_RETRY_MS = 1_000;
 const LAST_RETRY_MS = 30_000;
 

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { supabase } from '@/backend/client';
-import { useLiveChannel, type IsLatest } from '@/backend/liveChannel';
+import { sameRows, useLiveChannel, type IsLatest } from '@/backend/liveChannel';
 import type { OperationResult } from '@/backend/types';
 import { DEFAULT_LANGUAGE, useLanguage } from '@/i18n/LanguageProvider';
 import { useAuth } from '@/session/AuthProvider';
@@ -74,10 +74,12 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
   // A load that finishes after its user left must not bring that user's rows back.
   const userIdRef = useRef<string | null>(userId);
   const languageRef = useRef(language);
+  const loadedRef = useRef(loaded);
   useEffect(() => {
     userIdRef.current = userId;
     languageRef.current = language;
-  }, [userId, language]);
+    loadedRef.current = loaded;
+  }, [userId, language, loaded]);
 
   // A load that fails keeps what is shown: a reload on a shaky network must not empty the list.
   const fetchNotifications = useCallback(async (isLatest: IsLatest = () => true) => {
@@ -90,8 +92,9 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
       entries = null;
     }
     if (userIdRef.current !== forUser || !isLatest()) return;
-    if (entries) setLoaded({ userId: forUser, entries });
-    else setLoaded((current) => (current?.userId === forUser ? current : { userId: forUser, entries: [] }));
+    const shown = loadedRef.current?.userId === forUser ? loadedRef.current.entries : null;
+    if (shown && (!entries || sameRows(shown, entries))) return;
+    setLoaded({ userId: forUser, entries: entries ?? [] });
   }, []);
 
   // Every new session record, token refreshes included, reads the rows again.

@@ -2,7 +2,7 @@ import type { RealtimePostgresInsertPayload } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { supabase } from '@/backend/client';
-import { useLiveChannel, type IsLatest } from '@/backend/liveChannel';
+import { sameRows, useLiveChannel, type IsLatest } from '@/backend/liveChannel';
 import { NO_SESSION_TEXT, type AuthSession, type BackendError, type OperationResult } from '@/backend/types';
 import { useAuth } from '@/session/AuthProvider';
 
@@ -170,10 +170,12 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
   // A load or a write that finishes after its user left must not bring that user's list back.
   const userIdRef = useRef<string | null>(userId);
   const projectsRef = useRef(projects);
+  const heldRef = useRef(held);
   useEffect(() => {
     userIdRef.current = userId;
     projectsRef.current = projects;
-  }, [userId, projects]);
+    heldRef.current = held;
+  }, [userId, projects, held]);
 
   /** Applies `update` to what is held for `forUser`, starting an empty record for a new user. */
   const change = useCallback((forUser: string, update: (state: HeldState) => HeldState) => {
@@ -201,6 +203,7 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
       }
       if (!rows || !forUser || userIdRef.current !== forUser || !isLatest()) return;
       const listed = rows.map((row) => toListing(row, forUser));
+      if (heldRef.current?.userId === forUser && sameRows(heldRef.current.projects, listed)) return;
       change(forUser, (state) => ({ ...state, projects: listed }));
     },
     [change],
@@ -425,7 +428,8 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
           data.map((m) => ({ ...m, sender: senders.get(m.sender_id) ?? null })),
           arrived,
         );
-        if (forUser && isLatest()) {
+        const shown = heldRef.current?.userId === forUser ? heldRef.current.messagesByProject[projectId] : undefined;
+        if (forUser && isLatest() && !(shown && sameRows(shown, list))) {
           change(forUser, (state) => ({
             ...state,
             messagesByProject: { ...state.messagesByProject, [projectId]: list },
@@ -447,11 +451,6 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
     (projectId: string) => loadProjectMessages(projectId),
     [loadProjectMessages],
   );
-
-  const heldRef = useRef(held);
-  useEffect(() => {
-    heldRef.current = held;
-  }, [held]);
 
   // The feed replays nothing from while the channel was away: each join reads the list and the
   // group chats already open again.

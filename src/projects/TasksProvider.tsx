@@ -2,7 +2,7 @@ import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { supabase } from '@/backend/client';
-import { useLiveChannel, type IsLatest } from '@/backend/liveChannel';
+import { sameRows, useLiveChannel, type IsLatest } from '@/backend/liveChannel';
 import type { OperationResult } from '@/backend/types';
 import { useNotifications } from '@/notifications/NotificationsProvider';
 import { useAuth } from '@/session/AuthProvider';
@@ -143,6 +143,8 @@ export function TasksProvider({ children }: { children: ReactNode }) {
     const shown = heldRef.current.userId === forUser ? heldRef.current.tasksByProject[projectId] : undefined;
     const tasks = read ?? shown ?? [];
     if (userIdRef.current !== forUser || !isLatest()) return tasks;
+    const loaded = heldRef.current.userId === forUser && heldRef.current.loadedProjects[projectId];
+    if (loaded && shown && (!read || sameRows(shown, read))) return tasks;
     setHeld((current) => {
       const base = current.userId === forUser ? current : { userId: forUser, tasksByProject: {}, loadedProjects: {} };
       return {
