@@ -187,24 +187,43 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
     );
   }, []);
 
+  // Counts the list's own edits (likes, switches, adds, deletes): a read that one overtook is stale.
+  const listEdits = useRef(0);
+  // One like call per project at a time: a tap while one runs would act on a state not yet stored.
+  const likeCalls = useRef(new Set<string>());
+  const editList = useCallback(
+    (forUser: string, update: (state: HeldState) => HeldState) => {
+      listEdits.current += 1;
+      change(forUser, update);
+    },
+    [change],
+  );
+
   const load = useCallback(
     async (isLatest: IsLatest = () => true) => {
       const forUser = userIdRef.current;
-      let rows: ProjectRow[] | null = null;
-      try {
-        const { data, error } = await supabase
-          .from('projects')
-          .select('*, project_members(user_id), project_likes(user_id)')
-          .order('created_at', { ascending: false })
-          .returns<ProjectRow[]>();
-        if (!error && data) rows = data;
-      } catch {
-        // A failed load keeps the list it had.
+      // A few reads at most while edits keep overtaking them; the next reload catches up.
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        const edits = listEdits.current;
+        let rows: ProjectRow[] | null = null;
+        try {
+          const { data, error } = await supabase
+            .from('projects')
+            .select('*, project_members(user_id), project_likes(user_id)')
+            .order('created_at', { ascending: false })
+            .returns<ProjectRow[]>();
+          if (!error && data) rows = data;
+        } catch {
+          // A failed load keeps the list it had.
+        }
+        if (!rows || !forUser || userIdRef.current !== forUser || !isLatest()) return;
+        // A like under way would be undone too: its heart is already flipped, its row maybe not yet.
+        if (listEdits.current !== edits || likeCalls.current.size > 0) continue;
+        const listed = rows.map((row) => toListing(row, forUser));
+        if (heldRef.current?.userId === forUser && sameRows(heldRef.current.projects, listed)) return;
+        change(forUser, (state) => ({ ...state, projects: listed }));
+        return;
       }
-      if (!rows || !forUser || userIdRef.current !== forUser || !isLatest()) return;
-      const listed = rows.map((row) => toListing(row, forUser));
-      if (heldRef.current?.userId === forUser && sameRows(heldRef.current.projects, listed)) return;
-      change(forUser, (state) => ({ ...state, projects: listed }));
     },
     [change],
   );
@@ -232,12 +251,12 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
 
   const patch = useCallback(
     (forUser: string, id: string, update: (entry: ProjectListing) => ProjectListing) => {
-      change(forUser, (state) => ({
+      editList(forUser, (state) => ({
         ...state,
         projects: state.projects.map((entry) => (entry.id === id ? update(entry) : entry)),
       }));
     },
-    [change],
+    [editList],
   );
 
   const addProject = useCallback(
@@ -259,7 +278,7 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
       if (error || !data) return { data: data ?? null, error: error ?? notAllowed() };
       if (userIdRef.current === owner) {
         const listed: ProjectListing = { ...data, project_members: [{ user_id: owner }], member_count: 1 };
-        change(owner, (state) => ({ ...state, projects: [listed, ...state.projects] }));
+        editList(owner, (state) => ({ ...state, projects: [listed, ...state.projects] }));
       }
       try {
         // The founder counts through owner_id whatever becomes of this row.
@@ -269,7 +288,7 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
       }
       return { data, error: null };
     },
-    [change],
+    [editList],
   );
 
   const deleteProject = useCallback(
@@ -280,7 +299,7 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
       // The row rules make a forbidden delete affect nothing.
       const failure = error ?? (data?.length ? null : notAllowed());
       if (!failure) {
-        change(me, (state) => {
+        editList(me, (state) => {
           const messages = { ...state.messagesByProject };
           delete messages[id];
           return { ...state, projects: state.projects.filter((entry) => entry.id !== id), messagesByProject: messages };
@@ -288,7 +307,7 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
       }
       return { error: failure };
     },
-    [change],
+    [editList],
   );
 
   const updateProgress = useCallback(
@@ -328,8 +347,6 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
     [patch],
   );
 
-  // One like call per project at a time: a tap while one runs would act on a state not yet stored.
-  const likeCalls = useRef(new Set<string>());
   const toggleLike = useCallback(
     async (id: string): Promise<Partial<OperationResult>> => {
       const me = userIdRef.current;
@@ -349,6 +366,8 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
         return { error };
       } finally {
         likeCalls.current.delete(id);
+        // A read that began before the row was stored may not hold it.
+        listEdits.current += 1;
       }
     },
     [patch],
