@@ -80,6 +80,24 @@ export class Channels {
     private readonly catalog: TableCatalog,
   ) {}
 
+  /** Users whose sockets are cut as soon as they join, until released. */
+  private heldUsers = new Set<string>();
+
+  /** Cuts every socket with a channel joined as this user; held, the user's next joins cut theirs too. */
+  cutUser(userId: string, hold: boolean): number {
+    if (hold) this.heldUsers.add(userId);
+    const sockets = new Set<WebSocket>();
+    for (const member of this.subscribers()) if (member.auth.claims.sub === userId) sockets.add(member.conn.ws);
+    for (const ws of sockets) ws.terminate();
+    return sockets.size;
+  }
+
+  /** Lets this user, or every held user, join again. */
+  releaseUsers(userId: string | null): void {
+    if (userId) this.heldUsers.delete(userId);
+    else this.heldUsers.clear();
+  }
+
   *subscribers(): Iterable<Member> {
     for (const members of this.topics.values()) yield* members;
   }
@@ -167,6 +185,10 @@ export class Channels {
     const token = typeof payload.access_token === 'string' && payload.access_token ? payload.access_token : conn.apikey;
     const caller = await authenticate(this.keys, { authorization: `Bearer ${token}` });
     if ('error' in caller) return fail(tokenError(caller.error));
+    if (typeof caller.auth.claims.sub === 'string' && this.heldUsers.has(caller.auth.claims.sub)) {
+      conn.ws.terminate();
+      return;
+    }
 
     let bindings: { binding: PgBinding; echo: Record<string, unknown> }[];
     try {

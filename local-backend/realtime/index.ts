@@ -49,6 +49,7 @@ export async function createRealtime(ctx: ServiceContext): Promise<Realtime> {
   await feed.start();
   const wss = new WebSocketServer({ noServer: true });
   let closed = false;
+  let held = false;
 
   function handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     socket.on('error', () => socket.destroy());
@@ -56,6 +57,7 @@ export async function createRealtime(ctx: ServiceContext): Promise<Realtime> {
     const vsn = (url.searchParams.get('vsn') ?? '1.0.0') as Vsn;
     const apikey = url.searchParams.get('apikey') ?? '';
     if (closed) return refuse(socket, 503, 'Service Unavailable', 'The server is shutting down');
+    if (held) return refuse(socket, 503, 'Service Unavailable', 'Connections are held');
     if (!VSNS.includes(vsn)) return refuse(socket, 400, 'Bad Request', `Unsupported protocol version ${vsn}`);
     authenticate(ctx.keys, { apikey }).then(
       (caller) => {
@@ -74,6 +76,27 @@ export async function createRealtime(ctx: ServiceContext): Promise<Realtime> {
     if ('error' in caller)
       return json(401, { message: caller.error === 'expired' ? 'Token has expired' : 'Invalid token' });
     const segments = req.path.split('/').filter(Boolean);
+    // Cuts every client's connection at once (or those of "?user=<id>"), as a restart or a lost
+    // network would; clients reconnect and join again. "&hold=true" keeps them out until
+    // "sockets/restore". Only the service key may do it: tests use it to check what clients miss.
+    if (segments.length === 2 && segments[0] === 'sockets') {
+      if (caller.auth.role !== 'service_role') return json(403, { message: 'The service key is required' });
+      if (req.method !== 'POST') return json(405, { message: 'Use POST' });
+      if (segments[1] === 'restore') {
+        const user = req.query.get('user');
+        if (!user) held = false;
+        channels.releaseUsers(user);
+        return json(200, {});
+      }
+      if (segments[1] !== 'drop') return json(404, { message: 'Not found' });
+      const hold = req.query.get('hold') === 'true';
+      const user = req.query.get('user');
+      if (user) return json(200, { dropped: channels.cutUser(user, hold) });
+      held = hold;
+      const dropped = wss.clients.size;
+      for (const ws of wss.clients) ws.terminate();
+      return json(200, { dropped });
+    }
     if (segments[0] !== 'broadcast') return json(404, { message: 'Not found' });
     if (req.method !== 'POST') return json(405, { message: 'Use POST' });
     const badRequest = (message: string) => json(400, { message });

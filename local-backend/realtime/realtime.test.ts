@@ -888,4 +888,42 @@ describe('the socket', () => {
       await new Promise((resolve) => proxy.close(resolve));
     }
   });
+
+  it('is cut for every client at once by the service key, and every client rejoins', async () => {
+    const drop = (key: string, query = '', action = 'drop') =>
+      fetch(`${backend.url}/realtime/v1/api/sockets/${action}${query}`, {
+        method: 'POST',
+        headers: { apikey: key, authorization: `Bearer ${key}` },
+      });
+    const user = await tokenFor(randomUUID());
+    for (const key of [backend.anonKey, user]) expect((await drop(key)).status).toBe(403);
+
+    const callers = [await signedIn(), await signedIn()];
+    const joins = callers.map(() => inbox<number>());
+    callers.forEach((caller, i) => {
+      let joined = 0;
+      caller.client
+        .channel(channelName('cut'))
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, () => undefined)
+        .subscribe((status) => status === 'SUBSCRIBED' && joins[i].push(++joined));
+    });
+    await Promise.all(joins.map((j) => j.next((n) => n === 1)));
+
+    const answer = await drop(backend.serviceKey);
+    expect(answer.status).toBe(200);
+    expect(((await answer.json()) as { dropped: number }).dropped).toBeGreaterThanOrEqual(2);
+    await Promise.all(joins.map((j) => j.next((n) => n === 2)));
+
+    // One user cut and held: the other stays joined, the held one joins only once let back in.
+    const [held, other] = callers;
+    const cut = await drop(backend.serviceKey, `?user=${held.id}&hold=true`);
+    expect(await cut.json()).toEqual({ dropped: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(held.client.getChannels()[0].state).not.toBe('joined');
+    expect(other.client.getChannels()[0].state).toBe('joined');
+    expect(joins[1].items).toEqual([1, 2]);
+    expect((await drop(backend.serviceKey, `?user=${held.id}`, 'restore')).status).toBe(200);
+    await joins[0].next((n) => n === 3);
+    for (const caller of callers) await caller.client.removeAllChannels();
+  });
 });

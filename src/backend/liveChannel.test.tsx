@@ -1,21 +1,25 @@
 import { act, render, waitFor } from '@testing-library/react-native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { supabase } from './client';
-import { useLiveChannel, type IsLatest } from './liveChannel';
-import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from './testAccounts';
+import { sameRows, useLiveChannel, type IsLatest } from './liveChannel';
+import { TEST_PASSWORD, createAccount, cutRealtime, serviceClient, type TestAccount } from './testAccounts';
 
 // A store in miniature: the ids of the user's notifications, read again whenever the channel asks.
 let reloads = 0;
 
 function Inbox({ userId }: { userId: string }) {
   const [ids, setIds] = useState<string[]>([]);
+  const shown = useRef(ids);
   const reload = useCallback(
     async (isLatest: IsLatest) => {
       reloads += 1;
       const { data } = await supabase.from('notifications').select('id').eq('user_id', userId).order('created_at');
-      if (isLatest()) setIds((data ?? []).map((row) => row.id as string));
+      const read = (data ?? []).map((row) => row.id as string);
+      if (!isLatest() || sameRows(shown.current, read)) return;
+      shown.current = read;
+      setIds(read);
     },
     [userId],
   );
@@ -78,6 +82,47 @@ describe('useLiveChannel', () => {
     await waitFor(() => expect(view.getByTestId('ids').props.children).toBe(`${early},${live}`));
     view.unmount();
     await waitFor(() => expect(channelNamed(`live-test-${reader.userId}`)).toBeUndefined());
+  });
+
+  it('reloads after a rejoin what was written while the connection was down', async () => {
+    const view = render(<Inbox userId={reader.userId} />);
+    await waitFor(() => expect(channelNamed(`live-test-${reader.userId}`)?.state).toBe('joined'));
+    const warn = jest.spyOn(console, 'warn');
+
+    const restore = await cutRealtime(reader.userId);
+    await waitFor(() => expect(channelNamed(`live-test-${reader.userId}`)?.state).not.toBe('joined'));
+    const missed = await notify(sender, reader);
+    await restore();
+
+    await waitFor(() => expect(view.getByTestId('ids').props.children).toBe(missed));
+    // A dropped connection is the client's to mend, not a failure to report.
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+    view.unmount();
+  });
+
+  it('reports a channel the server refuses, and asks again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    function Refused() {
+      useLiveChannel({
+        name: `live-refused-${reader.userId}`,
+        config: { private: true },
+        listen: (channel) => channel.on('broadcast', { event: 'x' }, () => undefined),
+        reload: () => {
+          reloads += 1;
+        },
+      });
+      return null;
+    }
+    const view = render(<Refused />);
+    const refusals = () =>
+      warn.mock.calls.filter(([text]) => String(text).includes(`live-refused-${reader.userId} did not join`));
+    await waitFor(() => expect(refusals()).toHaveLength(1));
+    await waitFor(() => expect(refusals()).toHaveLength(2));
+    expect(reloads).toBe(0);
+    view.unmount();
+    await waitFor(() => expect(channelNamed(`live-refused-${reader.userId}`)).toBeUndefined());
+    warn.mockRestore();
   });
 
   it('reloads when the app returns to the foreground', async () => {

@@ -18,6 +18,14 @@ export interface LiveChannelOptions {
   config?: RealtimeChannelOptions['config'];
 }
 
+/**
+ * Whether reloaded rows are those already shown. Reloads run at every join and return to the
+ * foreground; one that brings nothing new should leave the store, and every screen on it, alone.
+ */
+export function sameRows(shown: unknown, read: unknown): boolean {
+  return shown === read || JSON.stringify(shown) === JSON.stringify(read);
+}
+
 const FIRST_RETRY_MS = 1_000;
 const LAST_RETRY_MS = 30_000;
 
@@ -30,8 +38,9 @@ export async function removeChannelsNamed(name: string): Promise<void> {
 /**
  * Follows one channel for a store. The hosted feed replays nothing that happened while a channel was
  * away, so the store reloads each time the channel joins (the first time and after every rejoin) and
- * when the app comes back to the foreground. A channel that fails to join is reported and opened
- * again after a growing pause.
+ * when the app comes back to the foreground. A join the server refuses or leaves unanswered is
+ * reported; the client asks again with a growing pause, and a channel closed under the store is
+ * opened anew after one. The store still reads its rows at start itself: it must not wait on a join.
  */
 export function useLiveChannel({ name, listen, reload, config }: LiveChannelOptions): void {
   const listenRef = useRef(listen);
@@ -69,16 +78,25 @@ export function useLiveChannel({ name, listen, reload, config }: LiveChannelOpti
         if (status === 'SUBSCRIBED') {
           pause = FIRST_RETRY_MS;
           runReload.current();
-        } else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
-          console.warn(`[realtime] ${name} did not join (${status})`, error?.message ?? '');
-          channel = null;
-          void supabase.removeChannel(opened);
-          retry = setTimeout(() => {
-            retry = null;
-            void open();
-          }, pause);
-          pause = Math.min(pause * 2, LAST_RETRY_MS);
+          return;
         }
+        if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+          // A dropped connection errors every channel; the client reconnects and rejoins them by
+          // itself, and that join reloads. Only a join the server refused or left unanswered is news.
+          if (supabase.realtime.isConnected()) {
+            console.warn(`[realtime] ${name} did not join (${status})`, error?.message ?? '');
+          }
+          // An errored channel is joined again by the client, with its own growing pause.
+          if (opened.state !== 'closed') return;
+        }
+        // Closed under us (the server ended it, or the client gave it up): open a new one later.
+        channel = null;
+        void supabase.removeChannel(opened).catch(() => undefined);
+        retry = setTimeout(() => {
+          retry = null;
+          void open();
+        }, pause);
+        pause = Math.min(pause * 2, LAST_RETRY_MS);
       });
     };
     void open();

@@ -64,3 +64,24 @@ export async function createAccount(
   }
   return { email, password: TEST_PASSWORD, client, session: data.session, userId };
 }
+
+async function realtimeSockets(action: string): Promise<void> {
+  const key = process.env.LOCAL_BACKEND_SERVICE_KEY;
+  const url = process.env.LOCAL_BACKEND_URL;
+  if (!key || !url) throw new Error('the local backend did not start');
+  const answer = await fetch(`${url}/realtime/v1/api/sockets/${action}`, {
+    method: 'POST',
+    headers: { apikey: key, authorization: `Bearer ${key}` },
+  });
+  if (answer.status !== 200) throw new Error(`the backend did not ${action} the sockets (${answer.status})`);
+}
+
+/**
+ * Cuts the realtime connections of this user, as a lost network would, and keeps them cut until the
+ * returned function is called; then the user's clients reconnect and join their channels again.
+ * Other users' connections, which tests running alongside rely on, stay up.
+ */
+export async function cutRealtime(userId: string): Promise<() => Promise<void>> {
+  await realtimeSockets(`drop?user=${encodeURIComponent(userId)}&hold=true`);
+  return () => realtimeSockets(`restore?user=${encodeURIComponent(userId)}`);
+}

@@ -191,8 +191,9 @@ describe('NotificationsProvider', () => {
     await act(async () => {
       await supabase.auth.refreshSession();
     });
-    await waitFor(() => expect(channelOf(reader)).not.toBe(before));
+    // The client hands the new token to the joined channel, which carries on under it.
     await waitFor(() => expect(channelOf(reader)?.state).toBe('joined'));
+    expect(channelOf(reader)).toBe(before);
 
     await notify(sender, reader);
     await waitFor(() => expect(current().notifications).toHaveLength(1));

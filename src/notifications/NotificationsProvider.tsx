@@ -1,7 +1,7 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { supabase } from '@/backend/client';
+import { sameRows, useLiveChannel, type IsLatest } from '@/backend/liveChannel';
 import type { OperationResult } from '@/backend/types';
 import { DEFAULT_LANGUAGE, useLanguage } from '@/i18n/LanguageProvider';
 import { useAuth } from '@/session/AuthProvider';
@@ -40,7 +40,8 @@ async function readEntries(): Promise<NotificationEntry[]> {
     .select('*')
     .order('created_at', { ascending: false })
     .returns<Notification[]>();
-  if (error || !data?.length) return [];
+  if (error) throw new Error(error.message);
+  if (!data?.length) return [];
   const senderIds = [...new Set(data.map((row) => row.from_user_id).filter((id): id is string => !!id))];
   const senders = new Map<string, NotificationSender>();
   if (senderIds.length) {
@@ -73,40 +74,41 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
   // A load that finishes after its user left must not bring that user's rows back.
   const userIdRef = useRef<string | null>(userId);
   const languageRef = useRef(language);
+  const loadedRef = useRef(loaded);
   useEffect(() => {
     userIdRef.current = userId;
     languageRef.current = language;
-  }, [userId, language]);
+    loadedRef.current = loaded;
+  }, [userId, language, loaded]);
 
-  const fetchNotifications = useCallback(async () => {
+  // A load that fails keeps what is shown: a reload on a shaky network must not empty the list.
+  const fetchNotifications = useCallback(async (isLatest: IsLatest = () => true) => {
     const forUser = userIdRef.current;
     if (!forUser) return;
-    let entries: NotificationEntry[];
+    let entries: NotificationEntry[] | null;
     try {
       entries = await readEntries();
     } catch {
-      entries = [];
+      entries = null;
     }
-    if (userIdRef.current === forUser) setLoaded({ userId: forUser, entries });
+    if (userIdRef.current !== forUser || !isLatest()) return;
+    const shown = loadedRef.current?.userId === forUser ? loadedRef.current.entries : null;
+    if (shown && (!entries || sameRows(shown, entries))) return;
+    setLoaded({ userId: forUser, entries: entries ?? [] });
   }, []);
 
-  // Every new session record, token refreshes included, reloads and reopens the channel.
+  // Every new session record, token refreshes included, reads the rows again.
   useEffect(() => {
-    if (!session) return;
-    const name = `notifications-${session.user.id}`;
-    const filter = `user_id=eq.${session.user.id}`;
-    let active = true;
-    let channel: RealtimeChannel | null = null;
-    void fetchNotifications();
-    void (async () => {
-      // The client hands back a channel of the same name that is still closing, and its close would
-      // drop the new one too: wait until the previous session's channel is gone.
-      const closing = supabase.getChannels().filter((c) => c.topic === `realtime:${name}`);
-      await Promise.all(closing.map((c) => supabase.removeChannel(c)));
-      if (!active) return;
-      channel = supabase
-        .channel(name)
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'notifications', filter }, (payload) => {
+    if (session) void fetchNotifications();
+  }, [session, fetchNotifications]);
+
+  useLiveChannel({
+    name: userId ? `notifications-${userId}` : null,
+    listen: (channel) =>
+      channel.on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'notifications', filter: `user_id=eq.${userId}` },
+        (payload) => {
           // Deletes are not filtered and name only the row's key: drop it if it is one of ours.
           if (payload.eventType === 'DELETE') {
             const id = (payload.old as { id?: string } | null)?.id;
@@ -117,14 +119,10 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
             return;
           }
           void fetchNotifications();
-        })
-        .subscribe();
-    })();
-    return () => {
-      active = false;
-      if (channel) void supabase.removeChannel(channel);
-    };
-  }, [session, fetchNotifications, setNotifications]);
+        },
+      ),
+    reload: fetchNotifications,
+  });
 
   const registration = useRef<Promise<unknown>>(Promise.resolve());
   useEffect(() => {
@@ -193,7 +191,7 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
       createNotification,
       markAsRead,
       deleteNotification,
-      refetch: fetchNotifications,
+      refetch: () => fetchNotifications(),
     }),
     [notifications, unreadCount, createNotification, markAsRead, deleteNotification, fetchNotifications],
   );

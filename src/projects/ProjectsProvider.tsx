@@ -1,7 +1,8 @@
-import type { RealtimeChannel, RealtimePostgresInsertPayload } from '@supabase/supabase-js';
+import type { RealtimePostgresInsertPayload } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { supabase } from '@/backend/client';
+import { sameRows, useLiveChannel, type IsLatest } from '@/backend/liveChannel';
 import { reportRefusedText } from '@/backend/textCheck';
 import { NO_SESSION_TEXT, type AuthSession, type BackendError, type OperationResult } from '@/backend/types';
 import { useAuth } from '@/session/AuthProvider';
@@ -170,10 +171,12 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
   // A load or a write that finishes after its user left must not bring that user's list back.
   const userIdRef = useRef<string | null>(userId);
   const projectsRef = useRef(projects);
+  const heldRef = useRef(held);
   useEffect(() => {
     userIdRef.current = userId;
     projectsRef.current = projects;
-  }, [userId, projects]);
+    heldRef.current = held;
+  }, [userId, projects, held]);
 
   /** Applies `update` to what is held for `forUser`, starting an empty record for a new user. */
   const change = useCallback((forUser: string, update: (state: HeldState) => HeldState) => {
@@ -185,23 +188,46 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
     );
   }, []);
 
-  const load = useCallback(async () => {
-    const forUser = userIdRef.current;
-    let rows: ProjectRow[] | null = null;
-    try {
-      const { data, error } = await supabase
-        .from('projects')
-        .select('*, project_members(user_id), project_likes(user_id)')
-        .order('created_at', { ascending: false })
-        .returns<ProjectRow[]>();
-      if (!error && data) rows = data;
-    } catch {
-      // A failed load keeps the list it had.
-    }
-    if (!rows || !forUser || userIdRef.current !== forUser) return;
-    const listed = rows.map((row) => toListing(row, forUser));
-    change(forUser, (state) => ({ ...state, projects: listed }));
-  }, [change]);
+  // Counts the list's own edits (likes, switches, adds, deletes): a read that one overtook is stale.
+  const listEdits = useRef(0);
+  // One like call per project at a time: a tap while one runs would act on a state not yet stored.
+  const likeCalls = useRef(new Set<string>());
+  const editList = useCallback(
+    (forUser: string, update: (state: HeldState) => HeldState) => {
+      listEdits.current += 1;
+      change(forUser, update);
+    },
+    [change],
+  );
+
+  const load = useCallback(
+    async (isLatest: IsLatest = () => true) => {
+      const forUser = userIdRef.current;
+      // A few reads at most while edits keep overtaking them; the next reload catches up.
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        const edits = listEdits.current;
+        let rows: ProjectRow[] | null = null;
+        try {
+          const { data, error } = await supabase
+            .from('projects')
+            .select('*, project_members(user_id), project_likes(user_id)')
+            .order('created_at', { ascending: false })
+            .returns<ProjectRow[]>();
+          if (!error && data) rows = data;
+        } catch {
+          // A failed load keeps the list it had.
+        }
+        if (!rows || !forUser || userIdRef.current !== forUser || !isLatest()) return;
+        // A like under way would be undone too: its heart is already flipped, its row maybe not yet.
+        if (listEdits.current !== edits || likeCalls.current.size > 0) continue;
+        const listed = rows.map((row) => toListing(row, forUser));
+        if (heldRef.current?.userId === forUser && sameRows(heldRef.current.projects, listed)) return;
+        change(forUser, (state) => ({ ...state, projects: listed }));
+        return;
+      }
+    },
+    [change],
+  );
 
   const refetch = useCallback(async () => {
     setRefetching((n) => n + 1);
@@ -226,12 +252,12 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
 
   const patch = useCallback(
     (forUser: string, id: string, update: (entry: ProjectListing) => ProjectListing) => {
-      change(forUser, (state) => ({
+      editList(forUser, (state) => ({
         ...state,
         projects: state.projects.map((entry) => (entry.id === id ? update(entry) : entry)),
       }));
     },
-    [change],
+    [editList],
   );
 
   const addProject = useCallback(
@@ -254,7 +280,7 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
       if (error || !data) return { data: data ?? null, error: error ?? notAllowed() };
       if (userIdRef.current === owner) {
         const listed: ProjectListing = { ...data, project_members: [{ user_id: owner }], member_count: 1 };
-        change(owner, (state) => ({ ...state, projects: [listed, ...state.projects] }));
+        editList(owner, (state) => ({ ...state, projects: [listed, ...state.projects] }));
       }
       try {
         // The founder counts through owner_id whatever becomes of this row.
@@ -264,7 +290,7 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
       }
       return { data, error: null };
     },
-    [change],
+    [editList],
   );
 
   const deleteProject = useCallback(
@@ -275,7 +301,7 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
       // The row rules make a forbidden delete affect nothing.
       const failure = error ?? (data?.length ? null : notAllowed());
       if (!failure) {
-        change(me, (state) => {
+        editList(me, (state) => {
           const messages = { ...state.messagesByProject };
           delete messages[id];
           return { ...state, projects: state.projects.filter((entry) => entry.id !== id), messagesByProject: messages };
@@ -283,7 +309,7 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
       }
       return { error: failure };
     },
-    [change],
+    [editList],
   );
 
   const updateProgress = useCallback(
@@ -323,8 +349,6 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
     [patch],
   );
 
-  // One like call per project at a time: a tap while one runs would act on a state not yet stored.
-  const likeCalls = useRef(new Set<string>());
   const toggleLike = useCallback(
     async (id: string): Promise<Partial<OperationResult>> => {
       const me = userIdRef.current;
@@ -344,6 +368,8 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
         return { error };
       } finally {
         likeCalls.current.delete(id);
+        // A read that began before the row was stored may not hold it.
+        listEdits.current += 1;
       }
     },
     [patch],
@@ -394,34 +420,8 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
     [change],
   );
 
-  // Re-opened with every session record, in the same step as the projects reload.
-  useEffect(() => {
-    if (!session) return;
-    const name = 'project-messages';
-    let active = true;
-    let channel: RealtimeChannel | null = null;
-    void (async () => {
-      // A channel of the same name that is still closing would take the new one down with it.
-      const closing = supabase.getChannels().filter((c) => c.topic === `realtime:${name}`);
-      await Promise.all(closing.map((c) => supabase.removeChannel(c)));
-      if (!active) return;
-      channel = supabase
-        .channel(name)
-        .on(
-          'postgres_changes',
-          { event: 'INSERT', schema: 'public', table: 'project_messages' },
-          (payload: RealtimePostgresInsertPayload<ProjectMessage>) => receiveMessage(payload.new),
-        )
-        .subscribe();
-    })();
-    return () => {
-      active = false;
-      if (channel) void supabase.removeChannel(channel);
-    };
-  }, [session, receiveMessage]);
-
-  const fetchProjectMessages = useCallback(
-    async (projectId: string): Promise<GroupChatMessage[]> => {
+  const loadProjectMessages = useCallback(
+    async (projectId: string, isLatest: IsLatest = () => true): Promise<GroupChatMessage[]> => {
       const forUser = userIdRef.current;
       const arrived: GroupChatMessage[] = [];
       const arrivals = arrivalsRef.current;
@@ -449,7 +449,8 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
           data.map((m) => ({ ...m, sender: senders.get(m.sender_id) ?? null })),
           arrived,
         );
-        if (forUser) {
+        const shown = heldRef.current?.userId === forUser ? heldRef.current.messagesByProject[projectId] : undefined;
+        if (forUser && isLatest() && !(shown && sameRows(shown, list))) {
           change(forUser, (state) => ({
             ...state,
             messagesByProject: { ...state.messagesByProject, [projectId]: list },
@@ -467,6 +468,28 @@ export function ProjectsProvider({ children }: { children: ReactNode }) {
     },
     [change],
   );
+  const fetchProjectMessages = useCallback(
+    (projectId: string) => loadProjectMessages(projectId),
+    [loadProjectMessages],
+  );
+
+  // The feed replays nothing from while the channel was away: each join reads the list and the
+  // group chats already open again.
+  useLiveChannel({
+    name: userId ? `project-messages-${userId}` : null,
+    listen: (channel) =>
+      channel.on(
+        'postgres_changes',
+        { event: 'INSERT', schema: 'public', table: 'project_messages' },
+        (payload: RealtimePostgresInsertPayload<ProjectMessage>) => receiveMessage(payload.new),
+      ),
+    reload: async (isLatest) => {
+      const forUser = userIdRef.current;
+      const current = heldRef.current;
+      const open = current && current.userId === forUser ? Object.keys(current.messagesByProject) : [];
+      await Promise.all([load(isLatest), ...open.map((projectId) => loadProjectMessages(projectId, isLatest))]);
+    },
+  });
 
   const insertMessage = useCallback(async (row: Record<string, unknown>): Promise<GroupSendResult> => {
     const { data, error } = await supabase.from('project_messages').insert(row).select().single<ProjectMessage>();

@@ -1,7 +1,8 @@
-import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import type { RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { supabase } from '@/backend/client';
+import { sameRows, useLiveChannel, type IsLatest } from '@/backend/liveChannel';
 import { reportRefusedText } from '@/backend/textCheck';
 import type { OperationResult } from '@/backend/types';
 import { useNotifications } from '@/notifications/NotificationsProvider';
@@ -104,7 +105,8 @@ interface Held {
   loadedProjects: Record<string, true>;
 }
 
-async function readTasks(projectId: string): Promise<ProjectTask[]> {
+/** The project's tasks; null when they could not be read. */
+async function readTasks(projectId: string): Promise<ProjectTask[] | null> {
   try {
     const { data, error } = await supabase
       .from('project_tasks')
@@ -112,9 +114,9 @@ async function readTasks(projectId: string): Promise<ProjectTask[]> {
       .eq('project_id', projectId)
       .order('created_at', { ascending: false })
       .returns<ProjectTask[]>();
-    return error || !data ? [] : data;
+    return error ? null : (data ?? []);
   } catch {
-    return [];
+    return null;
   }
 }
 
@@ -129,35 +131,41 @@ export function TasksProvider({ children }: { children: ReactNode }) {
     userIdRef.current = userId;
   }, [userId]);
 
-  const fetchTasks = useCallback(async (projectId: string): Promise<ProjectTask[]> => {
+  const heldRef = useRef(held);
+  useEffect(() => {
+    heldRef.current = held;
+  }, [held]);
+
+  // A read that fails keeps the list shown: a reload on a shaky network must not empty it.
+  const loadTasks = useCallback(async (projectId: string, isLatest: IsLatest = () => true): Promise<ProjectTask[]> => {
     if (!projectId) return [];
     const forUser = userIdRef.current;
-    const tasks = await readTasks(projectId);
-    if (userIdRef.current !== forUser) return tasks;
+    const read = await readTasks(projectId);
+    const shown = heldRef.current.userId === forUser ? heldRef.current.tasksByProject[projectId] : undefined;
+    const tasks = read ?? shown ?? [];
+    if (userIdRef.current !== forUser || !isLatest()) return tasks;
+    const loaded = heldRef.current.userId === forUser && heldRef.current.loadedProjects[projectId];
+    if (loaded && shown && (!read || sameRows(shown, read))) return tasks;
     setHeld((current) => {
       const base = current.userId === forUser ? current : { userId: forUser, tasksByProject: {}, loadedProjects: {} };
       return {
         userId: forUser,
-        tasksByProject: { ...base.tasksByProject, [projectId]: tasks },
+        tasksByProject: { ...base.tasksByProject, [projectId]: read ?? base.tasksByProject[projectId] ?? [] },
         loadedProjects: { ...base.loadedProjects, [projectId]: true },
       };
     });
     return tasks;
   }, []);
+  const fetchTasks = useCallback((projectId: string) => loadTasks(projectId), [loadTasks]);
 
-  useEffect(() => {
-    if (!userId) return;
-    const name = `tasks-${userId}`;
-    let active = true;
-    let channel: RealtimeChannel | null = null;
-    void (async () => {
-      // A channel of the same name that is still closing would take the new one down with it.
-      const closing = supabase.getChannels().filter((c) => c.topic === `realtime:${name}`);
-      await Promise.all(closing.map((c) => supabase.removeChannel(c)));
-      if (!active) return;
-      channel = supabase
-        .channel(name)
-        .on<ProjectTask>('postgres_changes', { event: '*', schema: 'public', table: 'project_tasks' }, (payload) => {
+  // One channel for every project the user can see; each join reads the projects on show again.
+  useLiveChannel({
+    name: userId ? `tasks-${userId}` : null,
+    listen: (channel) =>
+      channel.on<ProjectTask>(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'project_tasks' },
+        (payload) => {
           const change = taskChange(payload);
           if (!change) return;
           if ('reload' in change) {
@@ -168,14 +176,14 @@ export function TasksProvider({ children }: { children: ReactNode }) {
             const tasksByProject = withoutTask(current.tasksByProject, change.drop);
             return tasksByProject === current.tasksByProject ? current : { ...current, tasksByProject };
           });
-        })
-        .subscribe();
-    })();
-    return () => {
-      active = false;
-      if (channel) void supabase.removeChannel(channel);
-    };
-  }, [userId, fetchTasks]);
+        },
+      ),
+    reload: async (isLatest) => {
+      const current = heldRef.current;
+      if (current.userId !== userIdRef.current) return;
+      await Promise.all(Object.keys(current.loadedProjects).map((projectId) => loadTasks(projectId, isLatest)));
+    },
+  });
 
   const addTask = useCallback(
     async ({

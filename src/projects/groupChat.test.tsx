@@ -1,7 +1,14 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/backend/client';
-import { TEST_PASSWORD, createAccount, separateClient, serviceClient, type TestAccount } from '@/backend/testAccounts';
+import {
+  TEST_PASSWORD,
+  createAccount,
+  cutRealtime,
+  separateClient,
+  serviceClient,
+  type TestAccount,
+} from '@/backend/testAccounts';
 import { uploadChatFile } from '@/lib/files';
 import { storeSticker } from '@/messaging/testStickers';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/session/AuthProvider';
@@ -28,7 +35,7 @@ const current = () => {
   if (!store) throw new Error('the store is not mounted');
   return store;
 };
-const chatChannel = () => supabase.getChannels().find((c) => c.topic === 'realtime:project-messages');
+const chatChannel = () => supabase.getChannels().find((c) => c.topic.startsWith('realtime:project-messages-'));
 
 async function mount(account: TestAccount | null) {
   if (account) {
@@ -217,13 +224,13 @@ describe('the group chat of the projects store', () => {
     await waitFor(() => expect(current().messagesByProject[other]).toEqual([fresh]));
     expect(current().messagesByProject[foreign]).toBeUndefined();
 
-    // A token refresh re-opens the channel, which goes on delivering.
+    // After a token refresh the channel carries on under the new token, and goes on delivering.
     const before = chatChannel();
     await act(async () => {
       await supabase.auth.refreshSession();
     });
-    await waitFor(() => expect(chatChannel()).not.toBe(before));
     await waitFor(() => expect(chatChannel()?.state).toBe('joined'));
+    expect(chatChannel()).toBe(before);
     const later = await postAs(owner, other, 'Hâlâ burada mısın?');
     await waitFor(() => expect(current().messagesByProject[other]).toEqual([fresh, later]));
 
@@ -232,6 +239,21 @@ describe('the group chat of the projects store', () => {
     });
     await waitFor(() => expect(current().messagesByProject).toEqual({}));
     await waitFor(() => expect(chatChannel()).toBeUndefined());
+    view.unmount();
+  });
+
+  it('reads an open chat again when its channel rejoins, bringing what was sent while the connection was down', async () => {
+    const id = await projectOf(owner, [me, mate]);
+    const view = await mount(me);
+    await act(async () => {
+      await current().fetchProjectMessages(id);
+    });
+
+    const restore = await cutRealtime(me.userId);
+    await waitFor(() => expect(chatChannel()?.state).not.toBe('joined'));
+    const missed = await postAs(mate, id, 'Sen yokken yazdım');
+    await act(() => restore());
+    await waitFor(() => expect(current().messagesByProject[id]?.map((m) => m.id)).toEqual([missed.id]));
     view.unmount();
   });
 

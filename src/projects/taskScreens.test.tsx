@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { knownActWarnings } from '@/lib/expectConsole';
 import { supabase } from '@/backend/client';
-import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
+import { TEST_PASSWORD, createAccount, cutRealtime, serviceClient, type TestAccount } from '@/backend/testAccounts';
 
 import { CreateTaskScreen } from './CreateTaskScreen';
 import { ProjectTasksScreen } from './ProjectTasksScreen';
@@ -165,6 +165,52 @@ describe('ProjectTasksScreen', () => {
     const { error } = await owner.client.from('project_tasks').delete().eq('id', gone);
     expect(error).toBeNull();
     await waitFor(() => expect(cardTitles()).toEqual(['Kalan iş']));
+  });
+
+  describe('shows a task the channel could not bring, once the channel joins', () => {
+    const tasksChannel = (userId: string) => supabase.getChannels().find((c) => c.topic === `realtime:tasks-${userId}`);
+    const addTask = async (projectId: string, title: string) => {
+      const { error } = await owner.client
+        .from('project_tasks')
+        .insert({ project_id: projectId, title, description: '', created_by: owner.userId });
+      expect(error).toBeNull();
+    };
+
+    it('added while the member’s connection was down, after the rejoin', async () => {
+      const me = await signInWithProfile('tasks-away');
+      const projectId = await seedProject(owner.userId, { members: [me.userId] });
+      await seedTasks(projectId, owner.userId, [{ title: 'Eski iş' }]);
+      await renderScreen('ProjectTasks', withTaskStores(ProjectTasksScreen), {
+        params: { projectId, ownerId: owner.userId },
+      });
+      await waitFor(() => expect(cardTitles()).toEqual(['Eski iş']));
+      await waitFor(() => expect(tasksChannel(me.userId)?.state).toBe('joined'));
+
+      const restore = await cutRealtime(me.userId);
+      await waitFor(() => expect(tasksChannel(me.userId)?.state).not.toBe('joined'));
+      await addTask(projectId, 'Tünelde gelen iş');
+      // Every store reloads at the rejoin; those that land after the list is checked land unmounted.
+      await act(() => restore());
+      await waitFor(() => expect(cardTitles()).toEqual(['Tünelde gelen iş', 'Eski iş']));
+      screen.unmount();
+    });
+
+    it('added after the first load but before the first join', async () => {
+      const me = await signInWithProfile('tasks-early');
+      const projectId = await seedProject(owner.userId, { members: [me.userId] });
+      await seedTasks(projectId, owner.userId, [{ title: 'Eski iş' }]);
+      // The member's joins are held off, so the list is read while the channel is not yet joined.
+      const restore = await cutRealtime(me.userId);
+      await renderScreen('ProjectTasks', withTaskStores(ProjectTasksScreen), {
+        params: { projectId, ownerId: owner.userId },
+      });
+      await waitFor(() => expect(cardTitles()).toEqual(['Eski iş']));
+      expect(tasksChannel(me.userId)?.state).not.toBe('joined');
+      await addTask(projectId, 'Araya giren iş');
+      await act(() => restore());
+      await waitFor(() => expect(cardTitles()).toEqual(['Araya giren iş', 'Eski iş']));
+      screen.unmount();
+    });
   });
 
   it('offers the owner the new task button', async () => {
