@@ -288,7 +288,7 @@ describe('MentorRequestsProvider', () => {
     });
 
     const ownerView = await mountSignedIn(owner);
-    expect(mentorStore().pendingIncoming.map((r) => r.id)).toEqual([offered.data!.id]);
+    await waitFor(() => expect(mentorStore().pendingIncoming.map((r) => r.id)).toEqual([offered.data!.id]));
     expect(mentorStore().requests).toEqual([]);
     ownerView.unmount();
   });

@@ -254,6 +254,8 @@ export function useConversations(
           .select('project_id')
           .eq('user_id', forUser)
           .returns<{ project_id: string }[]>();
+        // A read that outlived its user's session has nothing to report.
+        if (userIdRef.current !== forUser) return;
         if (error || !data) {
           console.error('[ChatContext] project_members fetch error:', error);
           apply([]);
@@ -272,10 +274,12 @@ export function useConversations(
                 .order('created_at', { ascending: false })
                 .limit(1)
                 .maybeSingle<{ content: string | null; created_at: string }>();
-              if (readError) console.error('[ChatContext] project_messages fetch error:', readError);
+              if (readError && userIdRef.current === forUser) {
+                console.error('[ChatContext] project_messages fetch error:', readError);
+              }
               return row ?? null;
             } catch (failure) {
-              console.error('[ChatContext] project_messages fetch error:', failure);
+              if (userIdRef.current === forUser) console.error('[ChatContext] project_messages fetch error:', failure);
               return null;
             }
           }),
@@ -298,7 +302,7 @@ export function useConversations(
         apply([]);
       }
     })();
-  }, [tRef, userId, projects, change]);
+  }, [tRef, userIdRef, userId, projects, change]);
 
   return {
     loading,
