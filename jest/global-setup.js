@@ -72,9 +72,12 @@ module.exports = async function globalSetup(globalConfig) {
   const cap = Math.max(1, Number(process.env.JEST_BACKENDS) || 4);
   const count = Math.min(workers, cap);
   const databaseUrl = process.env.DATABASE_URL || '';
-  const databases = databaseUrl ? await createDatabases(databaseUrl, workers) : Array(workers).fill('');
+  // The shared backends get databases apart from the workers' own: a backend test's server writes
+  // its own address into its database, which must not be one that a shared backend serves.
+  const all = databaseUrl ? await createDatabases(databaseUrl, workers + count) : Array(workers + count).fill('');
+  const databases = all.slice(0, workers);
   globalThis.__localBackends = [];
-  const own = databases.slice(0, count);
+  const own = all.slice(workers);
   // Roles belong to the whole PostgreSQL server: the first backend creates them alone.
   const first = databaseUrl ? [await startBackend(own[0])] : [];
   const addresses = [...first, ...(await Promise.all(own.slice(first.length).map(startBackend)))];

@@ -142,8 +142,11 @@ describe('PostCard', () => {
     fireEvent.press(image);
     fireEvent.press(image);
     await waitFor(() => expect(currentFeed().postById(postId)).toMatchObject({ liked: true, like_count: 1 }));
-    const { data } = await serviceClient().from('post_likes').select('user_id').eq('post_id', postId);
-    expect(data).toEqual([{ user_id: me.userId }]);
+    // The heart flips before the backend answers: wait for the stored like itself.
+    await waitFor(async () => {
+      const { data } = await serviceClient().from('post_likes').select('user_id').eq('post_id', postId);
+      expect(data).toEqual([{ user_id: me.userId }]);
+    });
     expect(screen.queryByText('Deniz Yazar', { exact: false })).toBeTruthy();
     expect(stackState().names).toEqual(['Start', 'Card']);
   });
