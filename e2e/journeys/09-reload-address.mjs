@@ -38,7 +38,7 @@ export default async function reloadAddress({ page, appUrl, backend, step, conso
   step('open the chat from the inbox');
   await page.goto(appUrl);
   await page.getByRole('button', { name: 'Mesajlar', exact: true }).first().click();
-  await page.getByText('Ece Kaya', { exact: true }).first().click();
+  await page.getByText('Ece Kaya', { exact: true }).filter({ visible: true }).first().click();
   await page.getByText('Yarın görüşelim mi?', { exact: true }).last().waitFor();
 
   step('the address names the conversation by its id and nothing else');
@@ -50,7 +50,7 @@ export default async function reloadAddress({ page, appUrl, backend, step, conso
   step('a reload opens the same chat, with the other user’s name');
   await page.reload();
   await page.getByText('Yarın görüşelim mi?', { exact: true }).last().waitFor();
-  await page.getByText('Ece Kaya', { exact: true }).first().waitFor();
+  await page.getByText('Ece Kaya', { exact: true }).filter({ visible: true }).first().waitFor();
   assert.equal(new URL(page.url()).pathname, '/DMChat');
 
   step('the composer, focused, draws the theme’s focus ring');
