@@ -194,7 +194,9 @@ export function MentorRequestsProvider({ children }: { children: ReactNode }) {
   );
   useLiveChannel({ name: userId ? `mentor-requests-${userId}` : null, listen, reload: refetch });
 
+  // A local change after a write is newer than any load already on its way: those are dropped.
   const patchRows = useCallback((change: (rows: MentorRequestRow[]) => MentorRequestRow[]) => {
+    rowsSeq.current += 1;
     setLoaded((previous) => {
       if (!previous || previous.userId !== userIdRef.current) return previous;
       const next = change(previous.rows);
@@ -210,6 +212,7 @@ export function MentorRequestsProvider({ children }: { children: ReactNode }) {
     const people = missing.length ? await readProfiles(missing) : new Map<string, ProfileSummary>();
     const merged = new Map(known);
     for (const [id, profile] of people) merged.set(id, profile);
+    rowsSeq.current += 1;
     setLoaded((previous) => {
       if (!previous || previous.userId !== userIdRef.current) return previous;
       const profilesNow = new Map(previous.profiles);
