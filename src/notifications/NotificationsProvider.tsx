@@ -66,11 +66,12 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
   // Rows are kept with their user, so a sign-out or a change of user shows none at once.
   const [loaded, setLoaded] = useState<{ userId: string; entries: NotificationEntry[] } | null>(null);
   const notifications = useMemo(() => (loaded && loaded.userId === userId ? loaded.entries : EMPTY), [loaded, userId]);
-  const setNotifications = useCallback(
-    (update: (current: NotificationEntry[]) => NotificationEntry[]) =>
-      setLoaded((current) => (current ? { ...current, entries: update(current.entries) } : current)),
-    [],
-  );
+  // Local changes after a write are counted, so that a load that began before one is read again.
+  const localChanges = useRef(0);
+  const setNotifications = useCallback((update: (current: NotificationEntry[]) => NotificationEntry[]) => {
+    localChanges.current += 1;
+    setLoaded((current) => (current ? { ...current, entries: update(current.entries) } : current));
+  }, []);
   // A load that finishes after its user left must not bring that user's rows back.
   const userIdRef = useRef<string | null>(userId);
   const languageRef = useRef(language);
@@ -85,10 +86,16 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
   const fetchNotifications = useCallback(async (isLatest: IsLatest = () => true) => {
     const forUser = userIdRef.current;
     if (!forUser) return;
-    let entries: NotificationEntry[] | null;
-    try {
-      entries = await readEntries();
-    } catch {
+    let entries: NotificationEntry[] | null = null;
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      const changesBefore = localChanges.current;
+      try {
+        entries = await readEntries();
+      } catch {
+        entries = null;
+      }
+      // A mark or delete made meanwhile is newer than these rows: read again.
+      if (localChanges.current === changesBefore) break;
       entries = null;
     }
     if (userIdRef.current !== forUser || !isLatest()) return;
