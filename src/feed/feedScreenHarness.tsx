@@ -4,13 +4,13 @@ import { createNavigationContainerRef, NavigationContainer, type InitialState } 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
-import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
 import { ResearchProvider } from '@/mentorship/ResearchProvider';
+import { markerFor, routeMarker } from '@/projects/projectScreenHarness';
 import { ProjectsProvider } from '@/projects/ProjectsProvider';
 import { AuthProvider, useAuth } from '@/session/AuthProvider';
 import { ThemeProvider } from '@/ui/theme';
@@ -30,19 +30,7 @@ export function currentFeed(): FeedContextValue {
   return rendered.feed;
 }
 
-export const routeMarker = (name: string) => `route:${name}`;
-
-const markers = new Map<string, ComponentType>();
-function markerFor(name: string): ComponentType {
-  let marker = markers.get(name);
-  if (!marker) {
-    const Component = () => <Text>{routeMarker(name)}</Text>;
-    Component.displayName = `Marker(${name})`;
-    markers.set(name, Component);
-    marker = Component;
-  }
-  return marker;
-}
+export { routeMarker };
 
 interface GateProps {
   name: string;

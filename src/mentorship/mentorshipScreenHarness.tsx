@@ -4,7 +4,6 @@ import { createNavigationContainerRef, NavigationContainer, type InitialState } 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
-import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { supabase } from '@/backend/client';
@@ -16,6 +15,7 @@ import { ChatProvider } from '@/messaging/ChatProvider';
 import { FriendsProvider } from '@/messaging/FriendsProvider';
 import { NotificationsProvider } from '@/notifications/NotificationsProvider';
 import { AuthProvider, useAuth } from '@/session/AuthProvider';
+import { markerFor } from '@/projects/projectScreenHarness';
 import { ThemeProvider } from '@/ui/theme';
 import { ToastProvider } from '@/ui/ToastProvider';
 
@@ -37,17 +37,7 @@ export function currentMentorRequests(): MentorRequestsContextValue {
   return held.store;
 }
 
-const markers = new Map<string, ComponentType>();
-export function markerFor(name: string): ComponentType {
-  let marker = markers.get(name);
-  if (!marker) {
-    const Component = () => <Text>{`route:${name}`}</Text>;
-    Component.displayName = `Marker(${name})`;
-    markers.set(name, Component);
-    marker = Component;
-  }
-  return marker;
-}
+export { markerFor };
 
 interface GateProps {
   name: string;
