@@ -47,7 +47,7 @@ export interface OpenChannelOptions {
 export interface OpenChannel {
   /** The channel while it is open or opening; null during the pause before it is opened anew. */
   current(): RealtimeChannel | null;
-  /** The channel once the latest attempt has made it (it may still be joining); null once closed. */
+  /** The channel once the latest attempt has made it (it may still be joining); null when closed. */
   made(): Promise<RealtimeChannel | null>;
   close(): void;
 }
@@ -80,7 +80,8 @@ export function openChannel({ name, listen, onJoin, config }: OpenChannelOptions
       }
       if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
         // A dropped connection errors every channel; the client reconnects and rejoins them by
-        // itself, and that join reloads. Only a join the server refused or left unanswered is news.
+        // itself, and that join counts like any other. Only a join the server refused or left
+        // unanswered is news.
         if (supabase.realtime.isConnected()) {
           console.warn(`[realtime] ${name} did not join (${status})`, error?.message ?? '');
         }
