@@ -207,11 +207,17 @@ describe('MentorshipWorkspaceScreen', () => {
       day: tomorrow.getDate(),
     });
     await pickDate(0, date);
-    await press(tr('wsSend'));
+    // A second tap while the first write runs sends nothing.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: tr('wsSend') }));
+      fireEvent.press(screen.getByRole('button', { name: tr('wsSend') }));
+    });
     expect(await screen.findByText(tr('wsWaitingOther'))).toBeTruthy();
     expect(screen.queryByText(tr('wsProposeTitle'))).toBeNull();
 
-    const [sent] = (await seenBy(other, requestId)).sessions;
+    const sessions = (await seenBy(other, requestId)).sessions;
+    expect(sessions).toHaveLength(1);
+    const [sent] = sessions;
     const start = new Date(sent!.starts_at);
     expect([
       calendarDateText({ year: start.getFullYear(), month: start.getMonth() + 1, day: start.getDate() }),
