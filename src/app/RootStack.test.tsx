@@ -48,6 +48,10 @@ jest.mock('@/mentorship/MentorRequestDetailScreen', () => ({
   MentorRequestDetailScreen: () =>
     require('react').createElement(require('react-native').Text, null, 'MentorRequestDetail'),
 }));
+jest.mock('@/mentorship/MentorshipWorkspaceScreen', () => ({
+  MentorshipWorkspaceScreen: () =>
+    require('react').createElement(require('react-native').Text, null, 'MentorshipWorkspace'),
+}));
 jest.mock('@/mentorship/PersonDetailScreen', () => ({
   PersonDetailScreen: ({ route }: { route: { name: string } }) =>
     require('react').createElement(require('react-native').Text, null, route.name),

@@ -59,7 +59,7 @@ function PendingProfileScreen() {
 
 // Signed-in stack.
 export const ReviewMentorScreen = PendingScreen('ReviewMentor');
-export const MentorshipWorkspaceScreen = PendingScreen('MentorshipWorkspace');
+export { MentorshipWorkspaceScreen } from '@/mentorship/MentorshipWorkspaceScreen';
 export const MentorDashboardScreen = PendingScreen('MentorDashboard');
 export const MentorCardScreen = PendingScreen('MentorCard');
 export { RequestMentorScreen } from '@/mentorship/RequestMentorScreen';
