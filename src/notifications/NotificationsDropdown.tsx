@@ -85,6 +85,7 @@ export function NotificationsDropdown({
           ) : (
             rows.map((entry) => {
               const unread = entry.is_read !== true;
+              const title = entryTitle(entry, tNotification(entry.title));
               return (
                 <Pressable
                   key={entry.id}
@@ -92,6 +93,7 @@ export function NotificationsDropdown({
                     if (unread) onMarkAsRead(entry.id);
                   }}
                   accessibilityRole="button"
+                  accessibilityLabel={title}
                   accessibilityState={{ selected: unread }}
                   testID={`dropdown-row-${entry.id}`}
                   style={[styles.row, unread && { backgroundColor: `${colors.primary}0D` }]}
@@ -99,7 +101,7 @@ export function NotificationsDropdown({
                   <NotificationAvatar entry={entry} icon={iconFor(NOTIFICATION_ICONS, entry.type)} size={36} />
                   <View style={styles.content}>
                     <Text numberOfLines={1} style={[typography.h3, { color: colors.text }]}>
-                      {entryTitle(entry, tNotification(entry.title))}
+                      {title}
                     </Text>
                     {entry.body ? (
                       <Text numberOfLines={1} style={[typography.caption, { color: colors.muted }]}>

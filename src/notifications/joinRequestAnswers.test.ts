@@ -79,7 +79,10 @@ describe('answer_join_request', () => {
     expect(await noticesOf(asker.userId)).toEqual([
       { type: 'project', title: 'notifJoinAccepted', related_id: projectId, from_user_id: owner.userId },
     ]);
-    const { data: own } = await owner.client.from('notifications').select('status, is_read').eq('related_id', requestId);
+    const { data: own } = await owner.client
+      .from('notifications')
+      .select('status, is_read')
+      .eq('related_id', requestId);
     expect(own).toEqual([{ status: 'accepted', is_read: true }]);
   });
 
