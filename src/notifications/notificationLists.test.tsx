@@ -12,6 +12,7 @@ import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
 import { translations } from '@/i18n/translations';
+import { expectConsole } from '@/lib/expectConsole';
 import { MentorRequestsProvider } from '@/mentorship/MentorRequestsProvider';
 import { BlocksProvider } from '@/messaging/BlocksProvider';
 import { ChatProvider } from '@/messaging/ChatProvider';
@@ -163,17 +164,13 @@ async function openDropdown() {
 }
 
 beforeEach(() => {
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('push project id')) warn(...args);
-  });
+  expectConsole('warn', /push project id/);
 });
 
 afterEach(async () => {
   cleanup();
   held.ids = [];
   held.ready = false;
-  jest.restoreAllMocks();
   await supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
   await supabase.removeAllChannels();
 });
