@@ -4,7 +4,7 @@ import { createNavigationContainerRef, NavigationContainer, type InitialState } 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { Animated, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TestStores } from '@/app/testStores';
@@ -169,6 +169,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   cleanup();
+  jest.restoreAllMocks();
   held.ids = [];
   held.ready = false;
   await supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
@@ -279,6 +280,28 @@ describe('friend and mentor requests on the screen', () => {
       serviceClient().from('mentor_requests').select('status').eq('id', request!.id).single(),
     );
     expect(data?.status).toBe('accepted');
+  });
+});
+
+describe('the bell', () => {
+  it('pulses when a notification arrives and not when one is read', async () => {
+    const me = await signIn();
+    const friend = await createAccount({ label: 'notif-bell', profile: { name: 'Arkadaş Su' } });
+    await renderLists();
+    await screen.findByText(tr('noNotifications'));
+    const spring = jest.spyOn(Animated, 'spring');
+
+    await elsewhere(() =>
+      notifyOwner(friend, me.userId, { type: 'message', title: 'notifNewMessage', related_id: 'c-1', body: 'Selam' }),
+    );
+    await waitFor(() => expect(within(screen.getByTestId('notifications-badge')).getByText('1')).toBeTruthy());
+    expect(spring.mock.calls.map(([, config]) => (config as { toValue: number }).toValue)).toEqual([1.4, 1]);
+
+    // A message opens nothing from here: pressing it only marks it read.
+    fireEvent.press(screen.getByRole('button', { name: `Arkadaş Su — ${tr('notifNewMessage')}` }));
+    await waitFor(() => expect(screen.queryByTestId('notifications-badge')).toBeNull());
+    expect(spring).toHaveBeenCalledTimes(2);
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Start', 'Both']);
   });
 });
 
