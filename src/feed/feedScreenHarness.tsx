@@ -9,11 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
-import { expectConsole } from '@/lib/expectConsole';
 import { ResearchProvider } from '@/mentorship/ResearchProvider';
-import { BlocksProvider } from '@/messaging/BlocksProvider';
-import { NotificationsProvider } from '@/notifications/NotificationsProvider';
-import { ProjectMembersProvider } from '@/projects/ProjectMembersProvider';
 import { markerFor, routeMarker } from '@/projects/projectScreenHarness';
 import { ProjectsProvider } from '@/projects/ProjectsProvider';
 import { AuthProvider, useAuth } from '@/session/AuthProvider';
@@ -76,8 +72,6 @@ export async function renderFeedScreen(
   Screen: ComponentType<never>,
   { params, others = [] }: { params?: object; others?: readonly string[] } = {},
 ) {
-  // The notification store registers for push, which names the missing push project.
-  expectConsole('warn', /push project id/);
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <LanguageProvider>
@@ -86,16 +80,9 @@ export async function renderFeedScreen(
             <ToastProvider>
               <ResearchProvider>
                 <ProjectsProvider>
-                  {/* The home screen's top bar reads the notifications and answers join requests. */}
-                  <ProjectMembersProvider>
-                    <NotificationsProvider>
-                      <BlocksProvider>
-                        <FeedProvider>
-                          <Gate name={name} Screen={Screen} params={params} others={others} />
-                        </FeedProvider>
-                      </BlocksProvider>
-                    </NotificationsProvider>
-                  </ProjectMembersProvider>
+                  <FeedProvider>
+                    <Gate name={name} Screen={Screen} params={params} others={others} />
+                  </FeedProvider>
                 </ProjectsProvider>
               </ResearchProvider>
             </ToastProvider>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
@@ -11,7 +11,7 @@ import { useText } from '@/ui/useText';
 import { useJoinRequestAnswers } from './joinRequestAnswers';
 import { badgeText } from './notificationLists';
 import { NotificationsDropdown } from './NotificationsDropdown';
-import { useNotifications } from './NotificationsProvider';
+import { useNotifications, useOptionalNotifications } from './NotificationsProvider';
 
 export interface TopBarProps {
   searchValue: string;
@@ -27,13 +27,57 @@ const useNativeDriver = Platform.OS !== 'web';
 export function TopBar({ searchValue, onSearchChange, onAvatarPress, onExpandNotifications }: TopBarProps) {
   const { t } = useText();
   const avatarUrl = useAuth()?.profile?.avatar_url ?? null;
+  // Drawn without the notification stores (a tab frame on its own), the bar has no bell.
+  const hasNotifications = useOptionalNotifications() !== null;
+  const bar = useRef<View>(null);
+
+  return (
+    <View ref={bar} style={styles.bar}>
+      <View style={[styles.search, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <Ionicons name="search" size={16} color={colors.muted} />
+        <TextInput
+          value={searchValue}
+          onChangeText={onSearchChange}
+          placeholder={t('topSearchPlaceholder')}
+          placeholderTextColor={colors.muted}
+          returnKeyType="search"
+          accessibilityLabel={t('topSearchPlaceholder')}
+          style={[styles.input, typography.body, { color: colors.text }]}
+        />
+        {searchValue ? (
+          <Pressable
+            onPress={() => onSearchChange('')}
+            accessibilityRole="button"
+            accessibilityLabel={t('clearSearch')}
+            hitSlop={8}
+          >
+            <Ionicons name="close-circle" size={16} color={colors.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+      {hasNotifications ? <NotificationBell bar={bar} onExpandNotifications={onExpandNotifications} /> : null}
+      <Pressable onPress={onAvatarPress} accessibilityRole="button" accessibilityLabel={t('profile')} hitSlop={6}>
+        <Image source={avatarSource(avatarUrl)} style={styles.avatar} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The bell with the unread badge, and the dropdown it opens under the bar. */
+function NotificationBell({
+  bar,
+  onExpandNotifications,
+}: {
+  bar: RefObject<View | null>;
+  onExpandNotifications: () => void;
+}) {
+  const { t } = useText();
   const { notifications, unreadCount, markAsRead } = useNotifications();
   const { answering, accept, decline } = useJoinRequestAnswers();
   const { width } = useWindowDimensions();
 
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<{ top: number; right: number }>({ top: 64, right: spacing.lg });
-  const bar = useRef<View>(null);
 
   // The badge springs up whenever the count rises above the one it had before.
   const [scale] = useState(() => new Animated.Value(1));
@@ -70,29 +114,7 @@ export function TopBar({ searchValue, onSearchChange, onAvatarPress, onExpandNot
   const badge = badgeText(unreadCount);
 
   return (
-    <View ref={bar} style={styles.bar}>
-      <View style={[styles.search, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-        <Ionicons name="search" size={16} color={colors.muted} />
-        <TextInput
-          value={searchValue}
-          onChangeText={onSearchChange}
-          placeholder={t('topSearchPlaceholder')}
-          placeholderTextColor={colors.muted}
-          returnKeyType="search"
-          accessibilityLabel={t('topSearchPlaceholder')}
-          style={[styles.input, typography.body, { color: colors.text }]}
-        />
-        {searchValue ? (
-          <Pressable
-            onPress={() => onSearchChange('')}
-            accessibilityRole="button"
-            accessibilityLabel={t('clearSearch')}
-            hitSlop={8}
-          >
-            <Ionicons name="close-circle" size={16} color={colors.muted} />
-          </Pressable>
-        ) : null}
-      </View>
+    <>
       <Pressable
         onPress={toggle}
         accessibilityRole="button"
@@ -111,9 +133,6 @@ export function TopBar({ searchValue, onSearchChange, onAvatarPress, onExpandNot
           </Animated.View>
         ) : null}
       </Pressable>
-      <Pressable onPress={onAvatarPress} accessibilityRole="button" accessibilityLabel={t('profile')} hitSlop={6}>
-        <Image source={avatarSource(avatarUrl)} style={styles.avatar} />
-      </Pressable>
       <NotificationsDropdown
         visible={open}
         notifications={notifications}
@@ -125,7 +144,7 @@ export function TopBar({ searchValue, onSearchChange, onAvatarPress, onExpandNot
         answering={answering}
         anchor={anchor}
       />
-    </View>
+    </>
   );
 }
 
