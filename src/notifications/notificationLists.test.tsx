@@ -14,7 +14,7 @@ import { LanguageProvider } from '@/i18n/LanguageProvider';
 import { translations } from '@/i18n/translations';
 import { expectConsole } from '@/lib/expectConsole';
 import { MentorRequestsProvider } from '@/mentorship/MentorRequestsProvider';
-import { BlocksProvider } from '@/messaging/BlocksProvider';
+import { BlocksProvider, useBlocks } from '@/messaging/BlocksProvider';
 import { ChatProvider } from '@/messaging/ChatProvider';
 import { FriendsProvider } from '@/messaging/FriendsProvider';
 import { markerFor, seedProject } from '@/projects/projectScreenHarness';
@@ -26,6 +26,7 @@ import { ToastProvider } from '@/ui/ToastProvider';
 
 import { badgeText, withoutBlocked } from './notificationLists';
 import { NotificationsProvider, useNotifications } from './NotificationsProvider';
+import { NotificationsDropdown } from './NotificationsDropdown';
 import { NotificationsScreen } from './NotificationsScreen';
 import type { NotificationEntry } from './notificationTypes';
 import { TopBar } from './TopBar';
@@ -45,7 +46,7 @@ const STORES = [
   ChatProvider,
 ];
 
-const held: { ids: string[]; ready: boolean } = { ids: [], ready: false };
+const held: { ids: string[]; ready: boolean; blocked: string[] } = { ids: [], ready: false, blocked: [] };
 
 // The home screen's bar and the full list at once, as when the screen opens over a live dropdown.
 function BothLists() {
@@ -172,6 +173,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
   held.ids = [];
   held.ready = false;
+  held.blocked = [];
   await supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
   await supabase.removeAllChannels();
 });
@@ -302,6 +304,65 @@ describe('the bell', () => {
     await waitFor(() => expect(screen.queryByTestId('notifications-badge')).toBeNull());
     expect(spring).toHaveBeenCalledTimes(2);
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Start', 'Both']);
+  });
+});
+
+function BlockedProbe() {
+  const { blockedList } = useBlocks();
+  useEffect(() => {
+    held.blocked = blockedList.map((b) => b.blocked_id);
+  });
+  return null;
+}
+
+describe('the dropdown with blocked senders', () => {
+  const entry = (i: number, from: string | null): NotificationEntry => ({
+    id: `n-${i}`,
+    user_id: 'me',
+    type: 'message',
+    title: 'notifNewMessage',
+    body: `Mesaj ${i}`,
+    related_id: null,
+    from_user_id: from,
+    is_read: false,
+    status: null,
+    created_at: new Date(2026, 0, 1, 12, i).toISOString(),
+    from_user: null,
+  });
+
+  it.each([
+    ['12 rows, 5 from a blocked sender', 12, 5, 7, true],
+    ['3 rows, all from a blocked sender', 3, 3, 0, false],
+  ])('%s', async (_, total, blocked, rows, seeAll) => {
+    const me = await signIn();
+    const pest = await createAccount({ label: 'notif-blocked', profile: { name: 'Engelli' } });
+    const { error } = await serviceClient().from('blocks').insert({ blocker_id: me.userId, blocked_id: pest.userId });
+    expect(error).toBeNull();
+    const list = Array.from({ length: total }, (_, i) => entry(i, i < blocked ? pest.userId : null));
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <LanguageProvider>
+          <AuthProvider>
+            <TestStores stores={[BlocksProvider]}>
+              <BlockedProbe />
+              <NotificationsDropdown
+                visible
+                notifications={list}
+                onClose={() => undefined}
+                onMarkAsRead={() => undefined}
+                onAccept={() => undefined}
+                onDecline={() => undefined}
+                onExpand={() => undefined}
+              />
+            </TestStores>
+          </AuthProvider>
+        </LanguageProvider>
+      </SafeAreaProvider>,
+    );
+    await waitFor(() => expect(held.blocked).toEqual([pest.userId]));
+    expect(screen.queryAllByTestId(/^dropdown-row-/)).toHaveLength(rows);
+    expect(screen.queryByText(tr('noNotifications'))).toBeNull();
+    expect(screen.queryAllByText(tr('seeAll'))).toHaveLength(seeAll ? 1 : 0);
   });
 });
 
