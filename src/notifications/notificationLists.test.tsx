@@ -315,6 +315,24 @@ function BlockedProbe() {
   return null;
 }
 
+describe('deleting on the screen', () => {
+  it('removes an unread notification from the list, the badge and the backend at once', async () => {
+    const me = await signIn();
+    const friend = await createAccount({ label: 'notif-trash', profile: { name: 'Arkadaş Su' } });
+    await notifyOwner(friend, me.userId, { type: 'message', title: 'notifNewMessage', related_id: 'c-2' });
+    await renderLists();
+    await screen.findByText(`Arkadaş Su — ${tr('notifNewMessage')}`);
+    const id = held.ids[0]!;
+
+    fireEvent.press(screenCard().getByLabelText(tr('delete')));
+
+    await waitFor(() => expect(screen.queryByTestId(`notification-card-${id}`)).toBeNull());
+    expect(screen.queryByTestId('notifications-badge')).toBeNull();
+    const { data } = await elsewhere(() => serviceClient().from('notifications').select('id').eq('id', id));
+    expect(data).toEqual([]);
+  });
+});
+
 describe('the dropdown with blocked senders', () => {
   const entry = (i: number, from: string | null): NotificationEntry => ({
     id: `n-${i}`,
