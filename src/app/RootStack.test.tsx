@@ -144,6 +144,9 @@ jest.mock('@/community/SummitProposalDetailScreen', () => ({
 jest.mock('@/community/SummitsScreen', () => ({
   SummitsScreen: () => require('react').createElement(require('react-native').Text, null, 'Zirveler'),
 }));
+jest.mock('@/notifications/NotificationsScreen', () => ({
+  NotificationsScreen: () => require('react').createElement(require('react-native').Text, null, 'Notifications'),
+}));
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
