@@ -190,3 +190,47 @@ describe('user_badges', () => {
     },
   );
 });
+
+describe('the profile procedures', () => {
+  it('lists the projects a user founded or joined with their member counts, leaving out what the caller cannot read', async () => {
+    const carol = await withProfile('Carol');
+    const insertProject = async (owner: TestUser, isPublic = true) =>
+      (
+        await backend.db.query<{ id: string }>(
+          `insert into public.projects (owner_id, is_public) values ($1, $2) returning id::text`,
+          [owner.user.id, isPublic],
+        )
+      ).rows[0].id;
+    const own = await insertProject(carol);
+    const joined = await insertProject(alice);
+    const hidden = await insertProject(bob, false);
+    await backend.db.query(
+      `insert into public.project_members (project_id, user_id) values ($1, $2), ($1, $3), ($4, $2), ($5, $2)`,
+      [joined, carol.user.id, bob.user.id, own, hidden],
+    );
+    const counts = async (viewer: TestUser) => {
+      const { data, error } = await viewer.client.rpc('project_ids_for_user', { uid: carol.user.id });
+      expect(error).toBeNull();
+      return Object.fromEntries(
+        (data as { project_id: string; member_count: number }[]).map((r) => [r.project_id, r.member_count]),
+      );
+    };
+    // Carol's own project has Carol as owner and a member row of her own, which is not counted twice.
+    expect(await counts(alice)).toEqual({ [own]: 1, [joined]: 3 });
+    expect(await counts(bob)).toEqual({ [own]: 1, [joined]: 3, [hidden]: 2 });
+    expect((await anonClient(backend).rpc('project_ids_for_user', { uid: carol.user.id })).error).not.toBeNull();
+  });
+
+  it('counts a mentor’s certificates in the mentor list', async () => {
+    const mentor = await withProfile('Mentor');
+    await backend.db.query(`update public.profiles set is_mentor = true where id = $1`, [mentor.user.id]);
+    for (const title of ['Bir', 'İki']) {
+      await certificates(mentor.client).insert({ user_id: mentor.user.id, title });
+    }
+    const { data, error } = await serviceClient(backend).rpc('research_mentor_pool', { p_user: alice.user.id });
+    expect(error).toBeNull();
+    const row = (data as { id: string; certificate_count: number }[]).find((item) => item.id === mentor.user.id);
+    expect(row?.certificate_count).toBe(2);
+    expect((await alice.client.rpc('mentor_pool', { p_viewer: alice.user.id })).error).not.toBeNull();
+  });
+});
