@@ -6,6 +6,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { supabase } from '@/backend/client';
+import { CertificateList } from '@/community/CertificateList';
+import { useCertificates } from '@/community/useCertificates';
 import { categoryStyle } from '@/lib/categories';
 import { useChat } from '@/messaging/ChatProvider';
 import { useAuth } from '@/session/AuthProvider';
@@ -91,6 +93,8 @@ export function PersonDetailScreen({ navigation, route }: Props) {
       active = false;
     };
   }, [id, asMentor]);
+
+  const { certificates } = useCertificates(id);
 
   const answered = loaded?.id === id;
   const fetched = answered ? loaded.row : null;
@@ -286,6 +290,13 @@ export function PersonDetailScreen({ navigation, route }: Props) {
                 </View>
               ))}
             </View>
+          </View>
+        ) : null}
+
+        {privacyKnown ? (
+          <View style={styles.section}>
+            <Text style={[styles.sectionTitle, { color: colors.text }]}>{t('certificates')}</Text>
+            <CertificateList items={certificates} />
           </View>
         ) : null}
 

@@ -94,7 +94,7 @@ begin
         or exists (select 1 from public.project_members m where m.project_id = p.id and m.user_id = uid)),
     (select count(*)::integer from public.friendships f
       where f.status = 'accepted' and uid in (f.requester_id, f.addressee_id)),
-    0,
+    (select count(*)::integer from public.certificates c where c.user_id = uid),
     (select case when count(*) = 0 then null
       else round(100.0 * count(a.responded_at) / count(*))::double precision end
       from asked a),
