@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { GradientButton, SheetTitleBar } from '@/account/formPieces';
 import type { RootStackParamList } from '@/app/routes';
+import { reportRefusedText } from '@/backend/textCheck';
 import { CategoryPicker } from '@/lib/CategoryPicker';
 import { useAuth } from '@/session/AuthProvider';
 import { BottomSheet } from '@/ui/BottomSheet';
@@ -84,7 +85,9 @@ export function BecomeMentorScreen({ navigation }: Props) {
     setSaving(false);
     // A failed save keeps the sheet and everything typed in it, for another try.
     if (result.error || !result.data) {
-      showToast(t('errSaveFailed'), 'error');
+      const refused = typeof result.error === 'object' && result.error?.message?.includes('profanity_blocked');
+      if (refused) void reportRefusedText(result.error, bio.trim());
+      showToast(t(refused ? 'errProfanity' : 'errSaveFailed'), 'error');
       return;
     }
     showToast(t(isMentor ? 'toastMentorUpdated' : 'toastMentorLeft'));

@@ -169,6 +169,27 @@ begin
 end
 $$;
 
+-- A mentor's introduction is shown to everyone on the mentor page and card: it passes the text check.
+create function public.check_mentor_bio()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if tg_op = 'INSERT' or new.mentor_bio is distinct from old.mentor_bio then
+    perform public.check_user_text(new.mentor_bio);
+  end if;
+  return new;
+end
+$$;
+
+revoke all on function public.check_mentor_bio() from public, anon, authenticated;
+
+create trigger profiles_check_mentor_bio
+  before insert or update of mentor_bio on public.profiles
+  for each row execute function public.check_mentor_bio();
+
 revoke all on function public.mentor_figures_visible(uuid) from public, anon, authenticated;
 revoke all on function public.mentor_hours_since(uuid, timestamptz) from public, anon, authenticated;
 revoke all on function public.mentor_hours(uuid) from public, anon, authenticated;
