@@ -58,10 +58,10 @@ function PendingProfileScreen() {
 }
 
 // Signed-in stack.
-export const ReviewMentorScreen = PendingScreen('ReviewMentor');
+export { ReviewMentorScreen } from '@/mentorship/ReviewMentorScreen';
 export { MentorshipWorkspaceScreen } from '@/mentorship/MentorshipWorkspaceScreen';
-export const MentorDashboardScreen = PendingScreen('MentorDashboard');
-export const MentorCardScreen = PendingScreen('MentorCard');
+export { MentorDashboardScreen } from '@/mentorship/MentorDashboardScreen';
+export { MentorCardScreen } from '@/mentorship/MentorCardScreen';
 export { RequestMentorScreen } from '@/mentorship/RequestMentorScreen';
 export { EditProfileScreen } from '@/account/EditProfileScreen';
 export { AccountSettingsScreen } from '@/account/AccountSettingsScreen';
@@ -69,7 +69,7 @@ export { ProjectDetailScreen } from '@/projects/ProjectDetailScreen';
 export { CreateSummitScreen } from '@/community/CreateSummitScreen';
 export { SummitDetailScreen } from '@/community/SummitDetailScreen';
 export const UserProfileScreen = PendingScreen('UserProfile');
-export const BecomeMentorScreen = PendingScreen('BecomeMentor');
+export { BecomeMentorScreen } from '@/mentorship/BecomeMentorScreen';
 export { SettingsScreen } from '@/account/SettingsScreen';
 export { NotificationsScreen } from '@/notifications/NotificationsScreen';
 export { SelectInterestsScreen } from '@/account/SelectInterestsScreen';
