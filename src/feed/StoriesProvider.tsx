@@ -31,7 +31,8 @@ export interface StoriesContextValue {
   fetchViewers(storyId: string): Promise<{ viewers: StoryViewEntry[]; error?: unknown }>;
 }
 
-const StoriesContext = createContext<StoriesContextValue | null>(null);
+// Exported for screen tests that play a fixed set of stories.
+export const StoriesContext = createContext<StoriesContextValue | null>(null);
 
 export function useStories(): StoriesContextValue | null {
   return useContext(StoriesContext);

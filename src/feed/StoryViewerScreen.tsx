@@ -75,6 +75,7 @@ export function StoryViewerScreen() {
   const [progress] = useState(() => new Animated.Value(0));
   // The share of the current story already played, kept with its story.
   const played = useRef<{ storyId: string | null; value: number }>({ storyId: null, value: 0 });
+  const restart = useRef(false);
 
   const group = singleId ? null : (groups.find((entry) => entry.authorId === storyQueue[position.queue]) ?? null);
   const storyIndex = group ? Math.min(position.story, group.stories.length - 1) : 0;
@@ -160,7 +161,7 @@ export function StoryViewerScreen() {
       }
     }
     // Nothing before: the same story from the start, with its full time.
-    played.current = { storyId, value: 0 };
+    restart.current = true;
     progress.setValue(0);
     setRestarts((count) => count + 1);
   };
@@ -173,7 +174,8 @@ export function StoryViewerScreen() {
   // The timer plays the story's remaining share; a pause or a change keeps what was reached.
   useEffect(() => {
     if (!storyId || !loaded || paused) return;
-    const from = played.current.storyId === storyId ? played.current.value : 0;
+    const from = !restart.current && played.current.storyId === storyId ? played.current.value : 0;
+    restart.current = false;
     const remaining = STORY_DURATION_MS * (1 - from);
     const startedAt = Date.now();
     progress.setValue(from);
