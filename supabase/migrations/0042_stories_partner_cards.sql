@@ -88,8 +88,11 @@ begin
     or new.media_path !~ ('^' || new.author_id::text || '/[0-9]{1,16}-[0-9a-z]{8}\.(jpg|png|webp)$') then
     raise exception 'invalid_media';
   end if;
-  new.created_at := now();
-  new.expires_at := now() + interval '24 hours';
+  -- The backend's own writes (the demo seed) may date a story back; the app's never do.
+  if auth.uid() is not null then
+    new.created_at := now();
+    new.expires_at := now() + interval '24 hours';
+  end if;
   return new;
 end
 $$;
