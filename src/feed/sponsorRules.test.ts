@@ -1,7 +1,7 @@
 // Sponsor cards: only administrators write them, and the schedule the backend applies.
 import { createAccount, separateClient, serviceClient, type TestAccount } from '@/backend/testAccounts';
 
-import { BLANK_AD_FORM, dateToISO, formToFields, INVALID, timeToMinutes } from './sponsorRules';
+import { BLANK_AD_FORM, dateToISO, formToFields, INVALID, safeSponsorLink, timeToMinutes } from './sponsorRules';
 
 let admin: TestAccount;
 let user: TestAccount;
@@ -156,6 +156,17 @@ describe('the editor’s conversions', () => {
     ['2028-02-29', false, new Date(2028, 1, 29).toISOString()],
   ])('reads the date %j (end of day: %s)', (text, end, expected) => {
     expect(dateToISO(text, end)).toBe(expected);
+  });
+
+  it.each([
+    ['https://example.org/burs', 'https://example.org/burs'],
+    ['  https://example.org  ', 'https://example.org'],
+    ['http://example.org', null],
+    ['javascript:alert(1)', null],
+    ['https://', null],
+    ['', null],
+  ])('opens the link %j as %j', (url, expected) => {
+    expect(safeSponsorLink(url)).toBe(expected);
   });
 
   it.each([
