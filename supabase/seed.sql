@@ -402,6 +402,41 @@ values
   ('00000000-0000-4000-a000-000000000001', 'mentor_accepted', 'notifMentorAccepted', '',
    '00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000003');
 
+-- Mentorship workspace ---------------------------------------------------------------------------
+-- Ayşe and Elif's workspace: a session held with its note, one agreed for the coming days, Elif's
+-- proposal waiting for Ayşe, and three goals, one of them done.
+insert into public.mentorship_sessions (
+  id, request_id, proposed_by, starts_at, duration_min, topic, status, note
+)
+values
+  ('00000000-0000-4000-c000-000000000001', '00000000-0000-4000-b000-000000000001',
+   '00000000-0000-4000-a000-000000000001', date_trunc('hour', now()) - interval '6 days', 45,
+   'Veri setini gözden geçirme', 'done',
+   'Sınıf başına en az 200 görüntü toplanacak. Sonraki adım: veriyi eğitim ve test diye ayırmak.'),
+  ('00000000-0000-4000-c000-000000000002', '00000000-0000-4000-b000-000000000001',
+   '00000000-0000-4000-a000-000000000003', date_trunc('hour', now()) + interval '3 days', 60,
+   'Modelin ilk sonuçları', 'confirmed', null),
+  ('00000000-0000-4000-c000-000000000003', '00000000-0000-4000-b000-000000000001',
+   '00000000-0000-4000-a000-000000000003', date_trunc('hour', now()) + interval '8 days', 30,
+   'Fuar sunumu provası', 'proposed', null);
+
+insert into public.mentorship_goals (id, request_id, created_by, title, due_date, done)
+values
+  ('00000000-0000-4000-c000-000000000011', '00000000-0000-4000-b000-000000000001',
+   '00000000-0000-4000-a000-000000000003', 'Her sınıf için 200 görüntü topla',
+   (now() - interval '2 days')::date, true),
+  ('00000000-0000-4000-c000-000000000012', '00000000-0000-4000-b000-000000000001',
+   '00000000-0000-4000-a000-000000000001', 'İlk modeli eğit ve doğruluğu ölç',
+   (now() + interval '7 days')::date, false),
+  ('00000000-0000-4000-c000-000000000013', '00000000-0000-4000-b000-000000000001',
+   '00000000-0000-4000-a000-000000000001', 'Fuar posterini hazırla', null, false);
+
+insert into public.notifications (user_id, type, title, body, related_id, from_user_id)
+values
+  ('00000000-0000-4000-a000-000000000003', 'mentee_progress', 'notifMenteeGoalDone',
+   'Her sınıf için 200 görüntü topla', '00000000-0000-4000-b000-000000000001',
+   '00000000-0000-4000-a000-000000000001');
+
 -- Stories and sponsor cards ---------------------------------------------------------------------
 -- Mert and Elif shared stories in the last hours (they last 24 hours from then); Ayşe has seen
 -- Mert's first. Deniz keeps one sponsor card running all day, its picture from seed-files/.

@@ -48,6 +48,10 @@ jest.mock('@/mentorship/MentorRequestDetailScreen', () => ({
   MentorRequestDetailScreen: () =>
     require('react').createElement(require('react-native').Text, null, 'MentorRequestDetail'),
 }));
+jest.mock('@/mentorship/MentorshipWorkspaceScreen', () => ({
+  MentorshipWorkspaceScreen: () =>
+    require('react').createElement(require('react-native').Text, null, 'MentorshipWorkspace'),
+}));
 jest.mock('@/mentorship/PersonDetailScreen', () => ({
   PersonDetailScreen: ({ route }: { route: { name: string } }) =>
     require('react').createElement(require('react-native').Text, null, route.name),
@@ -145,6 +149,9 @@ jest.mock('@/community/SummitProposalDetailScreen', () => ({
 }));
 jest.mock('@/community/SummitsScreen', () => ({
   SummitsScreen: () => require('react').createElement(require('react-native').Text, null, 'Zirveler'),
+}));
+jest.mock('@/notifications/NotificationsScreen', () => ({
+  NotificationsScreen: () => require('react').createElement(require('react-native').Text, null, 'Notifications'),
 }));
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;

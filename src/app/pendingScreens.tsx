@@ -59,7 +59,7 @@ function PendingProfileScreen() {
 
 // Signed-in stack.
 export const ReviewMentorScreen = PendingScreen('ReviewMentor');
-export const MentorshipWorkspaceScreen = PendingScreen('MentorshipWorkspace');
+export { MentorshipWorkspaceScreen } from '@/mentorship/MentorshipWorkspaceScreen';
 export const MentorDashboardScreen = PendingScreen('MentorDashboard');
 export const MentorCardScreen = PendingScreen('MentorCard');
 export { RequestMentorScreen } from '@/mentorship/RequestMentorScreen';
@@ -71,7 +71,7 @@ export { SummitDetailScreen } from '@/community/SummitDetailScreen';
 export const UserProfileScreen = PendingScreen('UserProfile');
 export const BecomeMentorScreen = PendingScreen('BecomeMentor');
 export { SettingsScreen } from '@/account/SettingsScreen';
-export const NotificationsScreen = PendingScreen('Notifications');
+export { NotificationsScreen } from '@/notifications/NotificationsScreen';
 export { SelectInterestsScreen } from '@/account/SelectInterestsScreen';
 export { CalendarScreen } from '@/community/CalendarScreen';
 export { MentorRequestDetailScreen } from '@/mentorship/MentorRequestDetailScreen';

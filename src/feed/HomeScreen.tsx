@@ -11,8 +11,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useNavigation } from '@react-navigation/native';
 
 import { categoryGroupKeys, isInGroup } from '@/lib/categories';
+import { TopBar } from '@/notifications/TopBar';
 import { ProjectCard } from '@/projects/ProjectCard';
 import { useProjects, type ProjectListing } from '@/projects/ProjectsProvider';
 import { useAuth } from '@/session/AuthProvider';
@@ -148,9 +150,9 @@ export function HomeScreen() {
   const feed = useFeed();
   const stories = useStories();
   const { cardWidth, gridStyle, onGridLayout } = useResponsiveColumns();
+  const navigation = useNavigation();
 
-  // The top bar, once mounted above, edits the search.
-  const [search] = useState('');
+  const [search, setSearch] = useState('');
   const [chip, setChip] = useState<string | null>(null);
   const [segment, setSegment] = useState<HomeSegment>('feed');
   const [refreshing, setRefreshing] = useState(false);
@@ -192,6 +194,12 @@ export function HomeScreen() {
         ) : undefined
       }
     >
+      <TopBar
+        searchValue={search}
+        onSearchChange={setSearch}
+        onAvatarPress={() => navigation.navigate('MainTabs', { screen: 'Profil' })}
+        onExpandNotifications={() => navigation.navigate('Notifications')}
+      />
       {searching ? null : (
         <>
           <SurveyCard />

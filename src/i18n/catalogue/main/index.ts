@@ -11,6 +11,7 @@ import { feedTexts } from './feed';
 import { mediaTexts } from './media';
 import { mentorshipTexts } from './mentorship';
 import { messagingTexts } from './messaging';
+import { notificationListTexts } from './notifications';
 import { projectDetailTexts } from './projectDetail';
 import { projectFormsTexts } from './projectForms';
 import { projectGalleryTexts } from './projectGallery';
@@ -24,6 +25,7 @@ import { toolboxTexts } from './toolbox';
 // The main catalogue, one table per area, in catalogue order.
 export const mainTranslations: Catalogue = mergeCatalogues([
   coreTexts,
+  notificationListTexts,
   accountTexts,
   toolboxTexts,
   mediaTexts,
