@@ -529,3 +529,47 @@ values
    '00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000001'),
   ('00000000-0000-4000-a000-000000000002', 'mentor_thanks', 'notifMentorThanks', '',
    '00000000-0000-4000-d800-000000000001', '00000000-0000-4000-a000-000000000005');
+
+-- Stories and sponsor cards ---------------------------------------------------------------------
+-- Mert and Elif shared stories in the last hours (they last 24 hours from then); Ayşe has seen
+-- Mert's first. Deniz keeps one sponsor card running all day, its picture from seed-files/.
+insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+values
+  ('feed-media', '00000000-0000-4000-a000-000000000002/1767225600000-demostr1.png',
+   '00000000-0000-4000-a000-000000000002', '00000000-0000-4000-a000-000000000002',
+   '{"mimetype": "image/png", "size": 0, "cacheControl": "max-age=3600"}'),
+  ('feed-media', '00000000-0000-4000-a000-000000000002/1767225600001-demostr2.png',
+   '00000000-0000-4000-a000-000000000002', '00000000-0000-4000-a000-000000000002',
+   '{"mimetype": "image/png", "size": 0, "cacheControl": "max-age=3600"}'),
+  ('feed-media', '00000000-0000-4000-a000-000000000003/1767225600002-demostr3.png',
+   '00000000-0000-4000-a000-000000000003', '00000000-0000-4000-a000-000000000003',
+   '{"mimetype": "image/png", "size": 0, "cacheControl": "max-age=3600"}'),
+  ('partner-media', 'card/1767225600000-demoard1.png', '00000000-0000-4000-a000-000000000004',
+   '00000000-0000-4000-a000-000000000004', '{"mimetype": "image/png", "size": 0, "cacheControl": "max-age=3600"}');
+
+insert into public.stories (id, author_id, media_path, caption, created_at, expires_at)
+values
+  ('00000000-0000-4000-b700-000000000001', '00000000-0000-4000-a000-000000000002',
+   '00000000-0000-4000-a000-000000000002/1767225600000-demostr1.png', 'Robot kolu ilk kez tuttu!',
+   now() - interval '3 hours', now() + interval '21 hours'),
+  ('00000000-0000-4000-b700-000000000002', '00000000-0000-4000-a000-000000000002',
+   '00000000-0000-4000-a000-000000000002/1767225600001-demostr2.png', null,
+   now() - interval '1 hour', now() + interval '23 hours'),
+  ('00000000-0000-4000-b700-000000000003', '00000000-0000-4000-a000-000000000003',
+   '00000000-0000-4000-a000-000000000003/1767225600002-demostr3.png', 'Mentorluk saatleri bu hafta açık',
+   now() - interval '5 hours', now() + interval '19 hours');
+
+insert into public.story_views (story_id, viewer_id)
+values ('00000000-0000-4000-b700-000000000001', '00000000-0000-4000-a000-000000000001');
+
+insert into public.partner_cards (
+  id, sponsor_name, title, subtitle, description, cta_label, link_url, card_image, priority, is_active,
+  created_by
+)
+values
+  ('00000000-0000-4000-b800-000000000001', 'Atölye Vakfı', 'Genç Mucitler Bursu',
+   'Başvurular ay sonuna kadar açık',
+   'Lise öğrencilerinin projelerine malzeme ve mentorluk desteği. Takımlar da başvurabilir.', 'Başvur',
+   'https://example.org/burs',
+   'http://127.0.0.1:54321/storage/v1/object/public/partner-media/card/1767225600000-demoard1.png', 5, true,
+   '00000000-0000-4000-a000-000000000004');
