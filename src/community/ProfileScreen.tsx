@@ -80,10 +80,10 @@ export function ProfileScreen() {
     if (!auth || savingPrivacy) return;
     const wasPublic = isProfilePublic(auth.profile);
     setSavingPrivacy(true);
-    const { error } = await auth.updateProfile({ is_public: !wasPublic });
+    const { data, error } = await auth.updateProfile({ is_public: !wasPublic });
     setSavingPrivacy(false);
-    // A failed update leaves the profile, and with it the switch, as it was: say so.
-    if (error) showToast(t('errSaveFailed'), 'error');
+    // A failed update (or one that changed no row) leaves the profile, and the switch, as it was.
+    if (error || !data) showToast(t('errSaveFailed'), 'error');
     else showToast(t(wasPublic ? 'toastProfileNowPrivate' : 'toastProfileNowPublic'));
   };
 
