@@ -433,3 +433,97 @@ values
 -- The pioneers joined first; the other badges came later.
 update public.user_badges set awarded_at = now() - interval '60 days' where badge = 'pioneer';
 update public.user_badges set awarded_at = now() - interval '20 days' where badge = 'founding_mentor';
+
+-- Mentor engagement -----------------------------------------------------------------------------
+-- Elif's talks with Ayşe, Mert mentoring Can this week and Zeynep's finished mentorship; reviews
+-- and thanks, so that the mentor pages, the dashboards and the weekly leaderboard have figures.
+insert into public.mentor_requests (
+  id, student_id, mentor_id, initiated_by, category, topic, preferred_time, status, responded_at,
+  ended_at, created_at
+)
+values
+  ('00000000-0000-4000-d800-000000000001', '00000000-0000-4000-a000-000000000005',
+   '00000000-0000-4000-a000-000000000002', '00000000-0000-4000-a000-000000000005', 'Robotics',
+   'Dronumun uçuş kontrolcüsünü ayarlamak istiyorum', 'Hafta içi · Akşam', 'accepted',
+   now() - interval '6 days', null, now() - interval '6 days 3 hours'),
+  ('00000000-0000-4000-d800-000000000002', '00000000-0000-4000-a000-000000000006',
+   '00000000-0000-4000-a000-000000000002', '00000000-0000-4000-a000-000000000006', 'Gömülü Sistemler',
+   'Mobil uygulamamı Arduino ile konuşturmak istiyorum', 'Hafta sonu', 'ended',
+   now() - interval '25 days', now() - interval '5 days', now() - interval '25 days 20 hours');
+
+insert into public.conversations (id, user_a, user_b, initiated_by, status, last_message, last_message_at,
+  last_read_a, last_read_b, created_at)
+values
+  ('00000000-0000-4000-d810-000000000001', '00000000-0000-4000-a000-000000000001',
+   '00000000-0000-4000-a000-000000000003', '00000000-0000-4000-a000-000000000001', 'accepted',
+   'Etiketleme tablosunu paylaştım.', now() - interval '2 days', now() - interval '2 days',
+   now() - interval '2 days', now() - interval '10 days'),
+  ('00000000-0000-4000-d810-000000000002', '00000000-0000-4000-a000-000000000002',
+   '00000000-0000-4000-a000-000000000005', '00000000-0000-4000-a000-000000000005', 'accepted',
+   'PID değerlerini yarın uçuşta deneriz.', now() - interval '1 day', now() - interval '1 day',
+   now() - interval '1 day', now() - interval '6 days'),
+  ('00000000-0000-4000-d810-000000000003', '00000000-0000-4000-a000-000000000002',
+   '00000000-0000-4000-a000-000000000006', '00000000-0000-4000-a000-000000000006', 'accepted',
+   'Çok teşekkürler, uygulama artık bağlanıyor!', now() - interval '6 days', now() - interval '6 days',
+   now() - interval '6 days', now() - interval '25 days');
+
+insert into public.direct_messages (id, conversation_id, sender_id, content, kind, duration_seconds, created_at)
+values
+  ('00000000-0000-4000-d820-000000000001', '00000000-0000-4000-d810-000000000001',
+   '00000000-0000-4000-a000-000000000001', 'Merhaba Elif Hanım, veri setiyle başlayabilir miyiz?', 'text', null,
+   now() - interval '9 days'),
+  ('00000000-0000-4000-d820-000000000002', '00000000-0000-4000-d810-000000000001',
+   '00000000-0000-4000-a000-000000000003', 'Elbette. Önce her sınıftan kaç görüntü olduğunu çıkaralım.', 'text',
+   null, now() - interval '9 days' + interval '20 minutes'),
+  ('00000000-0000-4000-d820-000000000003', '00000000-0000-4000-d810-000000000001',
+   '00000000-0000-4000-a000-000000000003', '', 'call_ended', 2700, now() - interval '6 days'),
+  ('00000000-0000-4000-d820-000000000004', '00000000-0000-4000-d810-000000000001',
+   '00000000-0000-4000-a000-000000000001', 'Etiketleme tablosunu paylaştım.', 'text', null,
+   now() - interval '2 days'),
+  ('00000000-0000-4000-d820-000000000005', '00000000-0000-4000-d810-000000000002',
+   '00000000-0000-4000-a000-000000000005', 'Dron sola kayıyor, jiroskop ayarı mı?', 'text', null,
+   now() - interval '5 days'),
+  ('00000000-0000-4000-d820-000000000006', '00000000-0000-4000-d810-000000000002',
+   '00000000-0000-4000-a000-000000000002', 'Büyük ihtimalle. Önce kalibrasyonu birlikte yapalım.', 'text', null,
+   now() - interval '5 days' + interval '30 minutes'),
+  ('00000000-0000-4000-d820-000000000007', '00000000-0000-4000-d810-000000000002',
+   '00000000-0000-4000-a000-000000000002', '', 'call_ended', 3600, now() - interval '3 days'),
+  ('00000000-0000-4000-d820-000000000008', '00000000-0000-4000-d810-000000000002',
+   '00000000-0000-4000-a000-000000000002', 'PID değerlerini yarın uçuşta deneriz.', 'text', null,
+   now() - interval '1 day'),
+  ('00000000-0000-4000-d820-000000000009', '00000000-0000-4000-d810-000000000003',
+   '00000000-0000-4000-a000-000000000006', 'Bluetooth modülü bağlanmıyor, ne yapabilirim?', 'text', null,
+   now() - interval '24 days'),
+  ('00000000-0000-4000-d820-000000000010', '00000000-0000-4000-d810-000000000003',
+   '00000000-0000-4000-a000-000000000002', 'Baud hızını kontrol edelim, şemanı gönderir misin?', 'text', null,
+   now() - interval '24 days' + interval '2 hours'),
+  ('00000000-0000-4000-d820-000000000011', '00000000-0000-4000-d810-000000000003',
+   '00000000-0000-4000-a000-000000000002', '', 'call_ended', 5400, now() - interval '15 days'),
+  ('00000000-0000-4000-d820-000000000012', '00000000-0000-4000-d810-000000000003',
+   '00000000-0000-4000-a000-000000000006', 'Çok teşekkürler, uygulama artık bağlanıyor!', 'text', null,
+   now() - interval '6 days');
+
+insert into public.mentor_reviews (request_id, mentor_id, student_id, rating, comment, created_at)
+values
+  ('00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000003',
+   '00000000-0000-4000-a000-000000000001', 5, 'Veri toplama planını birlikte çıkardık, çok yardımcı oldu.',
+   now() - interval '2 days'),
+  ('00000000-0000-4000-d800-000000000002', '00000000-0000-4000-a000-000000000002',
+   '00000000-0000-4000-a000-000000000006', 4, 'Bağlantı sorununu iki görüşmede çözdük.',
+   now() - interval '5 days'),
+  ('00000000-0000-4000-d800-000000000001', '00000000-0000-4000-a000-000000000002',
+   '00000000-0000-4000-a000-000000000005', 5, null, now() - interval '1 day');
+
+insert into public.mentor_thanks (request_id, student_id, mentor_id, created_at)
+values
+  ('00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000001',
+   '00000000-0000-4000-a000-000000000003', now() - interval '1 day'),
+  ('00000000-0000-4000-d800-000000000001', '00000000-0000-4000-a000-000000000005',
+   '00000000-0000-4000-a000-000000000002', now() - interval '2 days');
+
+insert into public.notifications (user_id, type, title, body, related_id, from_user_id)
+values
+  ('00000000-0000-4000-a000-000000000003', 'mentor_thanks', 'notifMentorThanks', '',
+   '00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000001'),
+  ('00000000-0000-4000-a000-000000000002', 'mentor_thanks', 'notifMentorThanks', '',
+   '00000000-0000-4000-d800-000000000001', '00000000-0000-4000-a000-000000000005');

@@ -23,6 +23,18 @@ jest.mock('@/community/UserProfileScreen', () => ({
 jest.mock('@/community/CertificatesScreen', () => ({
   CertificatesScreen: () => require('react').createElement(require('react-native').Text, null, 'Certificates'),
 }));
+jest.mock('@/mentorship/ReviewMentorScreen', () => ({
+  ReviewMentorScreen: () => require('react').createElement(require('react-native').Text, null, 'ReviewMentor'),
+}));
+jest.mock('@/mentorship/MentorDashboardScreen', () => ({
+  MentorDashboardScreen: () => require('react').createElement(require('react-native').Text, null, 'MentorDashboard'),
+}));
+jest.mock('@/mentorship/MentorCardScreen', () => ({
+  MentorCardScreen: () => require('react').createElement(require('react-native').Text, null, 'MentorCard'),
+}));
+jest.mock('@/mentorship/BecomeMentorScreen', () => ({
+  BecomeMentorScreen: () => require('react').createElement(require('react-native').Text, null, 'BecomeMentor'),
+}));
 jest.mock('@/account/SettingsScreen', () => ({
   SettingsScreen: () => require('react').createElement(require('react-native').Text, null, 'Settings'),
 }));
@@ -270,8 +282,8 @@ describe('RootStack', () => {
 
   it('gives a placeholder pushed on the stack a way back', async () => {
     await renderStack();
-    await act(async () => navigationRef.navigate('BecomeMentor'));
-    expect(navigationRef.getCurrentRoute()?.name).toBe('BecomeMentor');
+    await act(async () => navigationRef.navigate('MentorshipWorkspace', { requestId: 'r1' }));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MentorshipWorkspace');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Geri dön' })));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Ana Sayfa');
   });

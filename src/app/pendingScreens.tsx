@@ -29,10 +29,10 @@ function PendingScreen(routeName: string, { tab = false }: { tab?: boolean } = {
 }
 
 // Signed-in stack.
-export const ReviewMentorScreen = PendingScreen('ReviewMentor');
+export { ReviewMentorScreen } from '@/mentorship/ReviewMentorScreen';
 export const MentorshipWorkspaceScreen = PendingScreen('MentorshipWorkspace');
-export const MentorDashboardScreen = PendingScreen('MentorDashboard');
-export const MentorCardScreen = PendingScreen('MentorCard');
+export { MentorDashboardScreen } from '@/mentorship/MentorDashboardScreen';
+export { MentorCardScreen } from '@/mentorship/MentorCardScreen';
 export { RequestMentorScreen } from '@/mentorship/RequestMentorScreen';
 export { EditProfileScreen } from '@/account/EditProfileScreen';
 export { AccountSettingsScreen } from '@/account/AccountSettingsScreen';
@@ -40,7 +40,7 @@ export { ProjectDetailScreen } from '@/projects/ProjectDetailScreen';
 export { CreateSummitScreen } from '@/community/CreateSummitScreen';
 export { SummitDetailScreen } from '@/community/SummitDetailScreen';
 export { UserProfileScreen } from '@/community/UserProfileScreen';
-export const BecomeMentorScreen = PendingScreen('BecomeMentor');
+export { BecomeMentorScreen } from '@/mentorship/BecomeMentorScreen';
 export { SettingsScreen } from '@/account/SettingsScreen';
 export const NotificationsScreen = PendingScreen('Notifications');
 export { SelectInterestsScreen } from '@/account/SelectInterestsScreen';

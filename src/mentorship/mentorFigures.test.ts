@@ -93,6 +93,8 @@ describe('mentor figures', () => {
     ]);
     await messages(early, [{ sender_id: mentor.userId }, { sender_id: second.userId }]);
 
+    const certificate = await mentor.client.from('certificates').insert({ user_id: mentor.userId, title: 'Arduino' });
+    if (certificate.error) throw new Error(certificate.error.message);
     // An offer the mentor made is no request to answer.
     const owner = await person('Mert');
     const offer = await serviceClient()
@@ -117,7 +119,7 @@ describe('mentor figures', () => {
         mentorship_count: 2,
         project_count: 0,
         friend_count: 0,
-        certificate_count: 0,
+        certificate_count: 1,
         response_rate: 67,
         avg_response_hours: 3.5,
         active_count: 1,

@@ -94,7 +94,7 @@ begin
         or exists (select 1 from public.project_members m where m.project_id = p.id and m.user_id = uid)),
     (select count(*)::integer from public.friendships f
       where f.status = 'accepted' and uid in (f.requester_id, f.addressee_id)),
-    0,
+    (select count(*)::integer from public.certificates c where c.user_id = uid),
     (select case when count(*) = 0 then null
       else round(100.0 * count(a.responded_at) / count(*))::double precision end
       from asked a),
@@ -168,6 +168,27 @@ begin
   limit 10;
 end
 $$;
+
+-- A mentor's introduction is shown to everyone on the mentor page and card: it passes the text check.
+create function public.check_mentor_bio()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if tg_op = 'INSERT' or new.mentor_bio is distinct from old.mentor_bio then
+    perform public.check_user_text(new.mentor_bio);
+  end if;
+  return new;
+end
+$$;
+
+revoke all on function public.check_mentor_bio() from public, anon, authenticated;
+
+create trigger profiles_check_mentor_bio
+  before insert or update of mentor_bio on public.profiles
+  for each row execute function public.check_mentor_bio();
 
 revoke all on function public.mentor_figures_visible(uuid) from public, anon, authenticated;
 revoke all on function public.mentor_hours_since(uuid, timestamptz) from public, anon, authenticated;
