@@ -154,7 +154,8 @@ export function UserProfileScreen() {
 
   const openDm = async () => {
     try {
-      const conversationId = await chat!.getOrCreateConversation(userId);
+      if (!chat) throw new Error('no chat store');
+      const conversationId = await chat.getOrCreateConversation(userId);
       navigation.navigate('DMChat', { conversationId, otherProfile });
     } catch {
       showToast(t('chatOpenFailed'), 'error');

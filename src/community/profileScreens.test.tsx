@@ -106,6 +106,40 @@ describe('UserProfileScreen', () => {
   });
 });
 
+describe('UserProfileScreen projects', () => {
+  it('lists the projects the user founded and joined, newest first, with their member counts', async () => {
+    const shown = await createAccount({ label: 'builder', profile: { name: 'Kurucu' } });
+    const founder = await createAccount({ label: 'founder', profile: { name: 'Başka Kurucu' } });
+    const viewer = await createAccount({ label: 'viewer', profile: { name: 'Bakan' } });
+    const project = async (owner: TestAccount, title: string, created: string) => {
+      const { data } = await serviceClient()
+        .from('projects')
+        .insert({ owner_id: owner.userId, title, created_at: created })
+        .select('id')
+        .single();
+      return data!.id as string;
+    };
+    const oldest = await project(shown, 'Eski Proje', '2026-01-01T00:00:00Z');
+    const joined = await project(founder, 'Katıldığı Proje', '2026-02-01T00:00:00Z');
+    const newest = await project(shown, 'Yeni Proje', '2026-03-01T00:00:00Z');
+    await serviceClient()
+      .from('project_members')
+      .insert([
+        { project_id: joined, user_id: shown.userId },
+        { project_id: joined, user_id: viewer.userId },
+      ]);
+    view = await renderProfileScreen(viewer, 'UserProfile', UserProfileScreen, {
+      params: { userId: shown.userId },
+      others: OTHERS,
+    });
+    await screen.findByText(tr('userProjects'));
+    const cards = screen.getAllByTestId(/^project-card-[0-9a-f]{8}-/).map((card) => card.props.testID);
+    expect(cards).toEqual([`project-card-${newest}`, `project-card-${joined}`, `project-card-${oldest}`]);
+    expect(screen.getByText(tr('peopleCount').replace('{count}', '3'))).toBeTruthy();
+    expect(screen.getAllByText(tr('peopleCount').replace('{count}', '1'))).toHaveLength(2);
+  });
+});
+
 describe('ProfileScreen', () => {
   it('shows its owner everything of a private profile', async () => {
     const owner = await createAccount({ label: 'private', profile: { name: 'Gizli Sahip', is_public: false } });
