@@ -67,12 +67,14 @@ export function CertificateList({ items = [], editable = false, onRemove }: Cert
                   contentFit="cover"
                 />
               ) : (
-                <View style={[styles.thumb, styles.glyphBox, { backgroundColor: `${colors.primary}1A` }]}>
+                <View
+                  testID={kind === 'pdf' ? 'certificate-pdf' : 'certificate-ribbon'}
+                  style={[styles.thumb, styles.glyphBox, { backgroundColor: `${colors.primary}1A` }]}
+                >
                   <Ionicons
                     name={kind === 'pdf' ? 'document-text-outline' : 'ribbon-outline'}
                     size={22}
                     color={colors.primary}
-                    testID={kind === 'pdf' ? 'certificate-pdf' : 'certificate-ribbon'}
                   />
                 </View>
               )}

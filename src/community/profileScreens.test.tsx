@@ -1,13 +1,14 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as FileSystem from 'expo-file-system/legacy';
-import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Linking } from 'react-native';
 
 import { supabase } from '@/backend/client';
 import { createAccount, serviceClient, TEST_PASSWORD, type TestAccount } from '@/backend/testAccounts';
 import { translations } from '@/i18n/translations';
 import { certificateUrl } from '@/lib/files';
 
+import { CertificateList } from './CertificateList';
 import { CertificatesScreen } from './CertificatesScreen';
 import { expectToast, leaveProfileScreen, renderProfileScreen } from './profileScreenHarness';
 import { ProfileScreen } from './ProfileScreen';
@@ -251,5 +252,48 @@ describe('certificates', () => {
     expect((await serviceClient().from('certificates').select('id').eq('id', row.id)).data).toHaveLength(1);
     expect(await served(path)).toBe(200);
     unmount();
+  });
+});
+
+describe('CertificateList', () => {
+  const row = (fields: Partial<Certificate>): Certificate => ({
+    id: 'c1',
+    user_id: 'u1',
+    title: 'Hackathon Birinciliği',
+    issuer: '',
+    issued_on: null,
+    file_path: null,
+    file_name: null,
+    mime_type: null,
+    created_at: '2026-01-01T00:00:00Z',
+    ...fields,
+  });
+
+  it.each([
+    ['a PDF', { file_path: 'u1/1-abcdefgh.pdf', file_name: 'belge.pdf', mime_type: 'application/pdf' }, 'pdf'],
+    ['no file', {}, 'ribbon'],
+  ])('shows a certificate with %s and opens its file from the detail window', async (_case, fields, glyph) => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const certificate = row(fields);
+    const list = render(<CertificateList items={[certificate]} />);
+    expect(screen.getByTestId(`certificate-${glyph}`)).toBeTruthy();
+    // Neither an issuer nor a date: no meta line, and no delete button on a read-only list.
+    expect(screen.queryByText(/·/)).toBeNull();
+    expect(screen.queryByRole('button', { name: tr('delete') })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hackathon Birinciliği' }));
+    if (certificate.file_path) {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: tr('openCertificateFile') })));
+      expect(canOpen).toHaveBeenCalledWith(certificateUrl(certificate.file_path));
+      expect(open).toHaveBeenCalledWith(certificateUrl(certificate.file_path));
+    } else {
+      expect(screen.getByText(tr('certificateNoFile'))).toBeTruthy();
+      expect(screen.queryByRole('button', { name: tr('openCertificateFile') })).toBeNull();
+    }
+    fireEvent.press(screen.getByRole('button', { name: tr('close') }));
+    expect(screen.queryByText(tr('certificateNoFile'))).toBeNull();
+    expect(screen.queryByRole('button', { name: tr('openCertificateFile') })).toBeNull();
+    list.unmount();
   });
 });
