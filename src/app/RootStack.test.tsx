@@ -73,6 +73,18 @@ jest.mock('@/mentorship/PersonDetailScreen', () => ({
   PersonDetailScreen: ({ route }: { route: { name: string } }) =>
     require('react').createElement(require('react-native').Text, null, route.name),
 }));
+jest.mock('@/mentorship/ReviewMentorScreen', () => ({
+  ReviewMentorScreen: () => require('react').createElement(require('react-native').Text, null, 'ReviewMentor'),
+}));
+jest.mock('@/mentorship/BecomeMentorScreen', () => ({
+  BecomeMentorScreen: () => require('react').createElement(require('react-native').Text, null, 'BecomeMentor'),
+}));
+jest.mock('@/mentorship/MentorDashboardScreen', () => ({
+  MentorDashboardScreen: () => require('react').createElement(require('react-native').Text, null, 'MentorDashboard'),
+}));
+jest.mock('@/mentorship/MentorCardScreen', () => ({
+  MentorCardScreen: () => require('react').createElement(require('react-native').Text, null, 'MentorCard'),
+}));
 jest.mock('@/ui/DatePickerScreen', () => ({
   DatePickerScreen: () => require('react').createElement(require('react-native').Text, null, 'DatePicker'),
 }));

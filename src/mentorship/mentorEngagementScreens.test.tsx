@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import jsQR from 'jsqr';
-import { Share } from 'react-native';
+import { Share, Text } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { supabase } from '@/backend/client';
@@ -21,6 +21,7 @@ import {
 } from './mentorshipScreenHarness';
 import { PersonDetailScreen } from './PersonDetailScreen';
 import { ReviewMentorScreen } from './ReviewMentorScreen';
+import { useMentorStats } from './useMentorStats';
 
 const fill = (key: string, values: Record<string, string | number>) =>
   Object.entries(values).reduce((text, [name, value]) => text.replace(`{${name}}`, String(value)), tr(key));
@@ -266,6 +267,11 @@ describe('MentorDashboardScreen', () => {
       await screen.findByRole('button', { name: `${tr('msBadge_first_mentee')}. ${tr('msBadgeDesc_first_mentee')}` }),
     ).toBeTruthy();
 
+    fireEvent.press(
+      screen.getByRole('button', { name: `${tr('msBadge_first_mentee')}. ${tr('msBadgeDesc_first_mentee')}` }),
+    );
+    await expectToast(tr('msBadgeDesc_first_mentee'));
+
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: tr('availBusy') }));
     });
@@ -323,5 +329,31 @@ describe('MentorCardScreen', () => {
     await renderMentorshipScreen('MentorCard', MentorCardScreen as never);
     expect(screen.getByText(tr('mcNotMentor'))).toBeTruthy();
     expect(screen.queryByRole('button', { name: tr('mcShare') })).toBeNull();
+  });
+});
+
+describe('useMentorStats', () => {
+  function StatsProbe({ route }: { route: { params: { enabled: boolean } } }) {
+    const { stats, loading, next } = useMentorStats({ enabled: route.params.enabled });
+    return <Text>{loading ? 'loading' : `${stats.total} ${stats.avgRating} ${stats.requestCount} ${next?.key}`}</Text>;
+  }
+
+  it('asks the backend for nothing while not enabled, and combines the store with its figures once enabled', async () => {
+    const student = await person('Can');
+    const me = await signInAs({ name: 'Ayşe Hoca', is_mentor: true });
+    const id = await mentorship(student.userId, me.userId);
+    expect(
+      (await student.client.rpc('review_mentor', { p_request: id, p_rating: 5, p_comment: null })).error,
+    ).toBeNull();
+    const rpc = jest.spyOn(supabase, 'rpc');
+    await renderMentorshipScreen('Stats', StatsProbe as never, { params: { enabled: false } });
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(rpc.mock.calls.map(([name]) => name).filter((name) => String(name).startsWith('mentor_'))).toEqual([]);
+    await signOutAfterTest();
+
+    await supabase.auth.signInWithPassword({ email: me.email, password: me.password });
+    await renderMentorshipScreen('Stats', StatsProbe as never, { params: { enabled: true } });
+    // One mentorship, rated 5, from one student's request; with the first mentee reached, five is next.
+    expect(await screen.findByText('1 5 1 five_mentees')).toBeTruthy();
   });
 });

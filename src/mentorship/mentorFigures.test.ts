@@ -1,5 +1,6 @@
 import { createAccount, separateClient, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { seedConversation } from '@/messaging/seedConversation';
+import { seedProject } from '@/projects/projectScreenHarness';
 
 // The figures of the mentor procedures, computed by the backend from known rows.
 const person = (name: string, profile: Record<string, unknown> = {}) =>
@@ -93,6 +94,10 @@ describe('mentor figures', () => {
     ]);
     await messages(early, [{ sender_id: mentor.userId }, { sender_id: second.userId }]);
 
+    // One public project of the mentor's and one in which the mentor works privately.
+    await seedProject(mentor.userId, { title: 'Açık proje' });
+    const hidden = await seedProject(second.userId, { title: 'Gizli proje', members: [mentor.userId] });
+    await serviceClient().from('projects').update({ is_public: false }).eq('id', hidden);
     const certificate = await mentor.client.from('certificates').insert({ user_id: mentor.userId, title: 'Arduino' });
     if (certificate.error) throw new Error(certificate.error.message);
     // An offer the mentor made is no request to answer.
@@ -117,7 +122,7 @@ describe('mentor figures', () => {
     expect(data).toEqual([
       {
         mentorship_count: 2,
-        project_count: 0,
+        project_count: 1,
         friend_count: 0,
         certificate_count: 1,
         response_rate: 67,
@@ -125,6 +130,13 @@ describe('mentor figures', () => {
         active_count: 1,
       },
     ]);
+  });
+
+  it('counts the private projects only for the user themself', async () => {
+    const { data } = await rpc<{ project_count: number }[]>(mentor.client, 'mentor_public_stats', {
+      uid: mentor.userId,
+    });
+    expect(data[0].project_count).toBe(2);
   });
 
   it('averages the reviews and lists the newest first, without the reviewer', async () => {

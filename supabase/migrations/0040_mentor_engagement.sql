@@ -89,9 +89,11 @@ begin
     (select count(*)::integer from public.mentor_requests r
       where (r.mentor_id = uid or r.student_id = uid) and r.mentor_id is not null
         and r.status in ('accepted', 'ended')),
+    -- Another user's private projects stay out of the count, as they stay out of every list.
     (select count(distinct p.id)::integer from public.projects p
-      where p.owner_id = uid
-        or exists (select 1 from public.project_members m where m.project_id = p.id and m.user_id = uid)),
+      where (p.is_public is distinct from false or uid = auth.uid())
+        and (p.owner_id = uid
+          or exists (select 1 from public.project_members m where m.project_id = p.id and m.user_id = uid))),
     (select count(*)::integer from public.friendships f
       where f.status = 'accepted' and uid in (f.requester_id, f.addressee_id)),
     (select count(*)::integer from public.certificates c where c.user_id = uid),
