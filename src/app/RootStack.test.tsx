@@ -23,18 +23,6 @@ jest.mock('@/community/UserProfileScreen', () => ({
 jest.mock('@/community/CertificatesScreen', () => ({
   CertificatesScreen: () => require('react').createElement(require('react-native').Text, null, 'Certificates'),
 }));
-jest.mock('@/mentorship/ReviewMentorScreen', () => ({
-  ReviewMentorScreen: () => require('react').createElement(require('react-native').Text, null, 'ReviewMentor'),
-}));
-jest.mock('@/mentorship/MentorDashboardScreen', () => ({
-  MentorDashboardScreen: () => require('react').createElement(require('react-native').Text, null, 'MentorDashboard'),
-}));
-jest.mock('@/mentorship/MentorCardScreen', () => ({
-  MentorCardScreen: () => require('react').createElement(require('react-native').Text, null, 'MentorCard'),
-}));
-jest.mock('@/mentorship/BecomeMentorScreen', () => ({
-  BecomeMentorScreen: () => require('react').createElement(require('react-native').Text, null, 'BecomeMentor'),
-}));
 jest.mock('@/account/SettingsScreen', () => ({
   SettingsScreen: () => require('react').createElement(require('react-native').Text, null, 'Settings'),
 }));
