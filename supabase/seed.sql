@@ -573,3 +573,35 @@ values
    'https://example.org/burs',
    'http://127.0.0.1:54321/storage/v1/object/public/partner-media/card/1767225600000-demoard1.png', 5, true,
    '00000000-0000-4000-a000-000000000004');
+
+-- Profiles --------------------------------------------------------------------------------------
+-- Badges as the backend awards them (numbered in this order), and a few certificates on the
+-- profiles of Ayşe and the two mentors, all without files (the demo holds no documents).
+select public.award_badge(b.user_id, b.badge)
+from (
+  values
+    (1, '00000000-0000-4000-a000-000000000001'::uuid, 'pioneer'),
+    (2, '00000000-0000-4000-a000-000000000002'::uuid, 'pioneer'),
+    (3, '00000000-0000-4000-a000-000000000005'::uuid, 'pioneer'),
+    (4, '00000000-0000-4000-a000-000000000002'::uuid, 'founding_mentor'),
+    (5, '00000000-0000-4000-a000-000000000003'::uuid, 'founding_mentor'),
+    (6, '00000000-0000-4000-a000-000000000005'::uuid, 'bug_hunter')
+) as b (n, user_id, badge)
+order by b.n;
+
+insert into public.certificates (user_id, title, issuer, issued_on, created_at)
+values
+  ('00000000-0000-4000-a000-000000000001', 'FRC Bölge Turnuvası Katılım Belgesi', 'FIRST Robotics',
+   '2026-03-21', now() - interval '40 days'),
+  ('00000000-0000-4000-a000-000000000001', 'Python ile Veri Analizi', 'Velunaris Akademi', null,
+   now() - interval '12 days'),
+  ('00000000-0000-4000-a000-000000000002', 'Gömülü Sistemler Uzmanlık Programı', 'ODTÜ Sürekli Eğitim',
+   '2019-06-30', now() - interval '200 days'),
+  ('00000000-0000-4000-a000-000000000003', 'Derin Öğrenme Sertifikası', 'deeplearning.ai', '2021-11-02',
+   now() - interval '150 days'),
+  ('00000000-0000-4000-a000-000000000003', 'Araştırma Etiği Eğitimi', '', '2023-02-14',
+   now() - interval '90 days');
+
+-- The pioneers joined first; the other badges came later.
+update public.user_badges set awarded_at = now() - interval '60 days' where badge = 'pioneer';
+update public.user_badges set awarded_at = now() - interval '20 days' where badge = 'founding_mentor';

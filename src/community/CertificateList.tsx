@@ -51,39 +51,45 @@ export function CertificateList({ items = [], editable = false, onRemove }: Cert
         const kind = certificateKind(row);
         const meta = certificateMeta(row);
         return (
-          <Pressable
-            key={row.id}
-            onPress={() => setOpened(row)}
-            accessibilityRole="button"
-            accessibilityLabel={row.title}
-            style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
-          >
-            {kind === 'image' ? (
-              <Image
-                source={{ uri: certificateUrl(row.file_path) ?? undefined }}
-                style={styles.thumb}
-                contentFit="cover"
-              />
-            ) : (
-              <View style={[styles.thumb, styles.glyphBox, { backgroundColor: `${colors.primary}1A` }]}>
-                <Ionicons
-                  name={kind === 'pdf' ? 'document-text-outline' : 'ribbon-outline'}
-                  size={22}
-                  color={colors.primary}
-                  testID={kind === 'pdf' ? 'certificate-pdf' : 'certificate-ribbon'}
+          // The trash button stands beside the card's pressable part, not inside it, so that each
+          // is its own control for touch and for screen readers.
+          <View key={row.id} style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+            <Pressable
+              onPress={() => setOpened(row)}
+              accessibilityRole="button"
+              accessibilityLabel={row.title}
+              style={styles.open}
+            >
+              {kind === 'image' ? (
+                <Image
+                  source={{ uri: certificateUrl(row.file_path) ?? undefined }}
+                  style={styles.thumb}
+                  contentFit="cover"
                 />
-              </View>
-            )}
-            <View style={styles.middle}>
-              <Text numberOfLines={2} style={[styles.title, { color: colors.text }]}>
-                {row.title}
-              </Text>
-              {meta ? (
-                <Text numberOfLines={1} style={[styles.meta, { color: colors.muted }]}>
-                  {meta}
+              ) : (
+                <View
+                  testID={kind === 'pdf' ? 'certificate-pdf' : 'certificate-ribbon'}
+                  style={[styles.thumb, styles.glyphBox, { backgroundColor: `${colors.primary}1A` }]}
+                >
+                  <Ionicons
+                    name={kind === 'pdf' ? 'document-text-outline' : 'ribbon-outline'}
+                    size={22}
+                    color={colors.primary}
+                  />
+                </View>
+              )}
+              <View style={styles.middle}>
+                <Text numberOfLines={2} style={[styles.title, { color: colors.text }]}>
+                  {row.title}
                 </Text>
-              ) : null}
-            </View>
+                {meta ? (
+                  <Text numberOfLines={1} style={[styles.meta, { color: colors.muted }]}>
+                    {meta}
+                  </Text>
+                ) : null}
+              </View>
+              {editable ? null : <Ionicons name="chevron-forward" size={18} color={colors.muted} />}
+            </Pressable>
             {editable ? (
               <Pressable
                 onPress={() => onRemove?.(row.id)}
@@ -94,10 +100,8 @@ export function CertificateList({ items = [], editable = false, onRemove }: Cert
               >
                 <Ionicons name="trash-outline" size={20} color={colors.danger} />
               </Pressable>
-            ) : (
-              <Ionicons name="chevron-forward" size={18} color={colors.muted} />
-            )}
-          </Pressable>
+            ) : null}
+          </View>
         );
       })}
       <CertificateDetailModal certificate={opened} visible={opened !== null} onClose={() => setOpened(null)} />
@@ -206,6 +210,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: 1,
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   thumb: { width: 48, height: 48, borderRadius: radius.sm },
   glyphBox: { alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, gap: 2 },

@@ -3,7 +3,13 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { reportRefusedText } from '@/backend/textCheck';
-import { formatFileSize, isAllowedCertificate, MAX_CERTIFICATE_BYTES, pickDocument, type PickedAsset } from '@/lib/files';
+import {
+  formatFileSize,
+  isAllowedCertificate,
+  MAX_CERTIFICATE_BYTES,
+  pickDocument,
+  type PickedAsset,
+} from '@/lib/files';
 import { useAuth } from '@/session/AuthProvider';
 import { BackButton } from '@/ui/BackButton';
 import { confirmAction } from '@/ui/confirmAction';

@@ -20,7 +20,11 @@ export interface Certificate {
   created_at: string;
 }
 
-export type CertificateError = 'no_session' | 'no_title' | 'bad_type' | 'too_large' | BackendError | unknown;
+/**
+ * "no_session", "no_title", an upload code ("bad_type", "too_large"), "not_allowed" for a delete that
+ * removed nothing, or the backend's error.
+ */
+export type CertificateError = 'no_session' | 'no_title' | 'bad_type' | 'too_large' | 'not_allowed' | BackendError;
 
 export interface NewCertificate {
   title: string;
@@ -112,7 +116,7 @@ export function useCertificates(userId: string | null | undefined): Certificates
       let file: { path: string; contentType: string } | null = null;
       if (asset) {
         const upload = await uploadCertificateFile({ asset, userId });
-        if ('error' in upload) return { error: upload.error };
+        if ('error' in upload) return { error: upload.error as CertificateError };
         file = upload;
       }
       const { data, error } = await supabase
