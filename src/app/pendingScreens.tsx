@@ -81,7 +81,7 @@ export {
 } from '@/mentorship/PersonDetailScreen';
 export const CertificatesScreen = PendingScreen('Certificates');
 export { SummitProposalDetailScreen } from '@/community/SummitProposalDetailScreen';
-export const AdminScreen = PendingScreen('Admin');
+export { AdminScreen } from '@/admin/AdminScreen';
 export { FeedbackScreen } from '@/account/FeedbackScreen';
 export { NewForumThreadScreen } from '@/community/NewForumThreadScreen';
 export { NewPostScreen } from '@/feed/NewPostScreen';
