@@ -304,11 +304,17 @@ language plpgsql
 security definer
 set search_path = ''
 as $$
+declare
+  seen timestamptz;
 begin
+  -- Each branch names only the columns of its own table.
+  if tg_table_name = 'user_presence' then
+    seen := new.last_seen_at;
+  else
+    seen := new.created_at;
+  end if;
   insert into public.user_activity_days (user_id, day)
-  values (new.user_id, (coalesce(
-    case when tg_table_name = 'user_presence' then new.last_seen_at else new.created_at end,
-    now()) at time zone 'UTC')::date)
+  values (new.user_id, (coalesce(seen, now()) at time zone 'UTC')::date)
   on conflict do nothing;
   return new;
 end

@@ -229,6 +229,19 @@ describe('administration procedures', () => {
     expect((await admin.client.rpc('admin_end_spotlight')).data).toBe(1);
   });
 
+  it('records a day of activity when a user is seen or signs in', async () => {
+    expect((await member.client.rpc('touch_presence')).error).toBeNull();
+    expect((await member.client.rpc('touch_presence')).error).toBeNull();
+    expect((await target.client.rpc('log_login', { p_platform: 'web' })).error).toBeNull();
+    const days = await backend.db.query<{ user_id: string }>(
+      `select user_id::text from public.user_activity_days where day = (now() at time zone 'UTC')::date order by user_id`,
+    );
+    expect(days.rows.map((r) => r.user_id)).toEqual([member.user.id, target.user.id].sort());
+    const today = await admin.client.rpc('admin_daily_activity', { days: 14 });
+    expect(today.data).toHaveLength(14);
+    expect(today.data[13]).toEqual(expect.objectContaining({ logins: 1, active_users: 2 }));
+  });
+
   it('adds up stored days into periods, counting a user once per period', async () => {
     await backend.db.query(`delete from public.daily_stats`);
     await backend.db.query(
