@@ -79,6 +79,12 @@ jest.mock('@/projects/TeamCheckinScreen', () => ({
 jest.mock('@/messaging/calls/CallScreen', () => ({
   CallScreen: () => require('react').createElement(require('react-native').Text, null, 'Call'),
 }));
+jest.mock('@/feed/NewStoryScreen', () => ({
+  NewStoryScreen: () => require('react').createElement(require('react-native').Text, null, 'NewStory'),
+}));
+jest.mock('@/feed/StoryViewerScreen', () => ({
+  StoryViewerScreen: () => require('react').createElement(require('react-native').Text, null, 'StoryViewer'),
+}));
 jest.mock('@/feed/NewPostScreen', () => ({
   NewPostScreen: () => require('react').createElement(require('react-native').Text, null, 'NewPost'),
 }));

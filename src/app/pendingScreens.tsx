@@ -86,8 +86,8 @@ export { FeedbackScreen } from '@/account/FeedbackScreen';
 export { NewForumThreadScreen } from '@/community/NewForumThreadScreen';
 export { NewPostScreen } from '@/feed/NewPostScreen';
 export { PostDetailScreen } from '@/feed/PostDetailScreen';
-export const NewStoryScreen = PendingScreen('NewStory');
-export const StoryViewerScreen = PendingScreen('StoryViewer');
+export { NewStoryScreen } from '@/feed/NewStoryScreen';
+export { StoryViewerScreen } from '@/feed/StoryViewerScreen';
 
 // Inner routes of "MainTabs".
 export { HomeScreen } from '@/feed/HomeScreen';

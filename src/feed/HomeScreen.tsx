@@ -21,10 +21,12 @@ import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useResponsiveColumns } from '@/ui/useResponsiveColumns';
 import { useText } from '@/ui/useText';
 
+import { FeaturedCarousel } from './FeaturedCarousel';
 import { useFeed } from './FeedProvider';
 import { FeedView } from './FeedView';
 import { ResearchReminderCard, SurveyCard } from './ResearchCards';
 import { ProjectCardSkeleton } from './Skeletons';
+import { useStories } from './StoriesProvider';
 
 export type HomeSegment = 'feed' | 'discover';
 
@@ -144,6 +146,7 @@ export function HomeScreen() {
   const userId = useAuth()?.session?.user.id ?? null;
   const projectsStore = useProjects();
   const feed = useFeed();
+  const stories = useStories();
   const { cardWidth, gridStyle, onGridLayout } = useResponsiveColumns();
 
   // The top bar, once mounted above, edits the search.
@@ -166,7 +169,7 @@ export function HomeScreen() {
 
   const onRefresh = async () => {
     setRefreshing(true);
-    await feed?.refresh();
+    await Promise.all([feed?.refresh(), stories?.refetch()]);
     setRefreshing(false);
   };
 
@@ -201,7 +204,10 @@ export function HomeScreen() {
       ) : (
         <>
           {searching ? null : (
-            <CategoryChips categories={categoryGroupKeys} activeCategory={chip} onSelect={setChip} labelFor={t} />
+            <>
+              <CategoryChips categories={categoryGroupKeys} activeCategory={chip} onSelect={setChip} labelFor={t} />
+              <FeaturedCarousel />
+            </>
           )}
           <View style={gridStyle} onLayout={onGridLayout}>
             {projectsStore?.loading ? (
