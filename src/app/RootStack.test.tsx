@@ -14,6 +14,15 @@ import type { RootRouteName } from './routes';
 knownActWarnings('LogBoxStateSubscription');
 
 // Built screens need their stores; here each stands in as its route's name, like the placeholders.
+jest.mock('@/community/ProfileScreen', () => ({
+  ProfileScreen: () => require('react').createElement(require('react-native').Text, null, 'Profil'),
+}));
+jest.mock('@/community/UserProfileScreen', () => ({
+  UserProfileScreen: () => require('react').createElement(require('react-native').Text, null, 'UserProfile'),
+}));
+jest.mock('@/community/CertificatesScreen', () => ({
+  CertificatesScreen: () => require('react').createElement(require('react-native').Text, null, 'Certificates'),
+}));
 jest.mock('@/account/SettingsScreen', () => ({
   SettingsScreen: () => require('react').createElement(require('react-native').Text, null, 'Settings'),
 }));
@@ -267,8 +276,8 @@ describe('RootStack', () => {
 
   it('gives a placeholder pushed on the stack a way back', async () => {
     await renderStack();
-    await act(async () => navigationRef.navigate('UserProfile', { userId: 'u1' }));
-    expect(navigationRef.getCurrentRoute()?.name).toBe('UserProfile');
+    await act(async () => navigationRef.navigate('BecomeMentor'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('BecomeMentor');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Geri dön' })));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Ana Sayfa');
   });

@@ -1,10 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BackButton } from '@/ui/BackButton';
 import { ScreenHeader } from '@/ui/ScreenHeader';
 import { colors, spacing, typography } from '@/ui/theme';
-import { useText } from '@/ui/useText';
 
 /**
  * Routes whose screens have not been built yet: each shows its route's name, so that every route
@@ -30,33 +28,6 @@ function PendingScreen(routeName: string, { tab = false }: { tab?: boolean } = {
   return Pending;
 }
 
-// The own profile's ways to the settings and the profile editor, until that screen is built.
-function PendingProfileScreen() {
-  const navigation = useNavigation();
-  const { t } = useText();
-  return (
-    <View style={[styles.screen, { backgroundColor: colors.bg }]}>
-      <Text style={[styles.name, { color: colors.muted }]}>Profil</Text>
-      {(
-        [
-          ['Settings', 'settings'],
-          ['EditProfile', 'editProfile'],
-        ] as const
-      ).map(([route, key]) => (
-        <Pressable
-          key={route}
-          onPress={() => navigation.navigate(route)}
-          accessibilityRole="button"
-          accessibilityLabel={t(key)}
-          style={styles.link}
-        >
-          <Text style={[styles.linkText, { color: colors.primary }]}>{t(key)}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
 // Signed-in stack.
 export const ReviewMentorScreen = PendingScreen('ReviewMentor');
 export const MentorshipWorkspaceScreen = PendingScreen('MentorshipWorkspace');
@@ -68,7 +39,7 @@ export { AccountSettingsScreen } from '@/account/AccountSettingsScreen';
 export { ProjectDetailScreen } from '@/projects/ProjectDetailScreen';
 export { CreateSummitScreen } from '@/community/CreateSummitScreen';
 export { SummitDetailScreen } from '@/community/SummitDetailScreen';
-export const UserProfileScreen = PendingScreen('UserProfile');
+export { UserProfileScreen } from '@/community/UserProfileScreen';
 export const BecomeMentorScreen = PendingScreen('BecomeMentor');
 export { SettingsScreen } from '@/account/SettingsScreen';
 export const NotificationsScreen = PendingScreen('Notifications');
@@ -79,7 +50,7 @@ export {
   PersonDetailScreen as MentorDetailScreen,
   PersonDetailScreen as StudentDetailScreen,
 } from '@/mentorship/PersonDetailScreen';
-export const CertificatesScreen = PendingScreen('Certificates');
+export { CertificatesScreen } from '@/community/CertificatesScreen';
 export { SummitProposalDetailScreen } from '@/community/SummitProposalDetailScreen';
 export { AdminScreen } from '@/admin/AdminScreen';
 export { FeedbackScreen } from '@/account/FeedbackScreen';
@@ -93,7 +64,7 @@ export { StoryViewerScreen } from '@/feed/StoryViewerScreen';
 export { HomeScreen } from '@/feed/HomeScreen';
 export { MentorshipScreen } from '@/mentorship/MentorshipScreen';
 export { SummitsScreen } from '@/community/SummitsScreen';
-export const ProfileScreen = PendingProfileScreen;
+export { ProfileScreen } from '@/community/ProfileScreen';
 export { ForumScreen } from '@/community/ForumScreen';
 export { ForumThreadScreen } from '@/community/ForumThreadScreen';
 
@@ -109,12 +80,5 @@ const styles = StyleSheet.create({
   name: {
     ...typography.h2,
     textAlign: 'center',
-  },
-  link: {
-    marginTop: spacing.lg,
-    padding: spacing.sm,
-  },
-  linkText: {
-    ...typography.h3,
   },
 });
