@@ -6,6 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import type { RootStackParamList } from '@/app/routes';
 import { supabase } from '@/backend/client';
 import { useSummitProposals } from '@/community/SummitProposalsProvider';
+import { AdminSponsorAds } from '@/feed/AdminSponsorAds';
 import { formatDate } from '@/lib/dates';
 import { avatarSource } from '@/ui/avatar';
 import { BackButton } from '@/ui/BackButton';
@@ -194,6 +195,19 @@ export function AdminScreen({ navigation }: Props) {
       return;
     }
     void proposalsStore?.refetch();
+  };
+
+  const awardBugHunter = async (userId: string) => {
+    const { data, error } = await supabase.rpc('admin_set_badge', {
+      target: userId,
+      badge_key: 'bug_hunter',
+      grant_it: true,
+    });
+    if (error) {
+      showToast(t('errSaveFailed'), 'error');
+      return;
+    }
+    showToast(t(data === true ? 'badgeAwarded' : 'badgeAlreadyAwarded'), 'success');
   };
 
   const markFeedbackDone = async (row: FeedbackRow) => {
@@ -385,6 +399,13 @@ export function AdminScreen({ navigation }: Props) {
                 {row.status !== 'done' ? (
                   <ActionButton label={t('feedbackMarkDone')} onPress={() => void markFeedbackDone(row)} />
                 ) : null}
+                {row.user_id ? (
+                  <ActionButton
+                    label={t('badgeAwardBugHunter')}
+                    tone="plain"
+                    onPress={() => void awardBugHunter(row.user_id!)}
+                  />
+                ) : null}
               </View>
             </Card>
           );
@@ -459,7 +480,7 @@ export function AdminScreen({ navigation }: Props) {
         );
       }
       case 'ads':
-        return null;
+        return <AdminSponsorAds />;
       case 'spotlight':
         return <AdminSpotlight />;
       case 'research':

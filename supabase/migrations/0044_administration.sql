@@ -285,6 +285,24 @@ begin
 end
 $$;
 
+-- Badges: awarded through the one award path, which tells the holder; taking one back is silent.
+-- Answers true when the state changed (a new award, or a badge taken back).
+create function public.admin_set_badge(target uuid, badge_key text, grant_it boolean default true)
+returns boolean
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  perform public.require_admin();
+  if grant_it is distinct from false then
+    return public.award_badge(target, badge_key);
+  end if;
+  delete from public.user_badges b where b.user_id = target and b.badge = badge_key;
+  return found;
+end
+$$;
+
 -- Activity days and the daily archive ------------------------------------------------------------
 -- Days are counted in UTC throughout; a user is active on a day when seen or signed in that day.
 create table public.user_activity_days (
@@ -752,6 +770,7 @@ revoke all on function public.admin_set_ban(uuid, boolean, text) from public, an
 revoke all on function public.admin_clear_warnings(uuid) from public, anon, authenticated;
 revoke all on function public.admin_reject_summit_proposal(uuid, text) from public, anon, authenticated;
 revoke all on function public.admin_list_permissions(uuid) from public, anon, authenticated;
+revoke all on function public.admin_set_badge(uuid, text, boolean) from public, anon, authenticated;
 revoke all on function public.admin_set_permission(uuid, text, boolean) from public, anon, authenticated;
 revoke all on function public.write_daily_stats(date) from public, anon, authenticated;
 revoke all on function public.admin_rebuild_daily_stats() from public, anon, authenticated;
@@ -769,6 +788,7 @@ grant execute on function public.admin_set_ban(uuid, boolean, text) to authentic
 grant execute on function public.admin_clear_warnings(uuid) to authenticated;
 grant execute on function public.admin_reject_summit_proposal(uuid, text) to authenticated;
 grant execute on function public.admin_list_permissions(uuid) to authenticated;
+grant execute on function public.admin_set_badge(uuid, text, boolean) to authenticated;
 grant execute on function public.admin_set_permission(uuid, text, boolean) to authenticated;
 grant execute on function public.admin_rebuild_daily_stats() to authenticated;
 grant execute on function public.admin_stats_coverage() to authenticated;

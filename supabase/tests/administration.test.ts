@@ -52,6 +52,7 @@ describe('administration procedures', () => {
     ['admin_clear_warnings', () => ({ target: target.user.id })],
     ['admin_approve_summit_proposal', () => ({ proposal: proposalId })],
     ['admin_reject_summit_proposal', () => ({ proposal: proposalId, reason: null })],
+    ['admin_set_badge', () => ({ target: target.user.id, badge_key: 'bug_hunter', grant_it: true })],
     ['admin_list_permissions', () => ({ target: target.user.id })],
     ['admin_set_permission', () => ({ target: member.user.id, perm: 'manage_forum', value: true })],
     ['admin_user_stats', () => ({ online_window_minutes: 5 })],
@@ -71,7 +72,8 @@ describe('administration procedures', () => {
         (select count(*) from public.project_spotlights) as spots,
         (select is_banned from public.profiles where id = $1) as banned,
         (select status from public.summit_proposals where id = $2) as status,
-        (select count(*) from public.daily_stats) as days`,
+        (select count(*) from public.daily_stats) as days,
+        (select count(*) from public.user_badges) as badges`,
       [target.user.id, proposalId],
     );
     const asMember = await member.client.rpc(name, args());
@@ -85,7 +87,8 @@ describe('administration procedures', () => {
         (select count(*) from public.project_spotlights) as spots,
         (select is_banned from public.profiles where id = $1) as banned,
         (select status from public.summit_proposals where id = $2) as status,
-        (select count(*) from public.daily_stats) as days`,
+        (select count(*) from public.daily_stats) as days,
+        (select count(*) from public.user_badges) as badges`,
       [target.user.id, proposalId],
     );
     expect(after.rows).toEqual(before.rows);
@@ -100,6 +103,15 @@ describe('administration procedures', () => {
     }
     await admin.client.rpc('admin_set_ban', { target: target.user.id, banned: false });
     await admin.client.rpc('admin_set_permission', { target: member.user.id, perm: 'manage_forum', value: false });
+  });
+
+  it('awards a badge once: true, then false for a holder', async () => {
+    const award = () =>
+      admin.client.rpc('admin_set_badge', { target: member.user.id, badge_key: 'bug_hunter', grant_it: true });
+    expect((await award()).data).toBe(true);
+    expect((await award()).data).toBe(false);
+    const held = await backend.db.query('select badge from public.user_badges where user_id = $1', [member.user.id]);
+    expect(held.rows).toEqual([{ badge: 'bug_hunter' }]);
   });
 
   it('keeps moderation events, feedback and reports from members', async () => {
