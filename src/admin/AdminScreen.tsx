@@ -286,7 +286,7 @@ export function AdminScreen({ navigation }: Props) {
         if (loading) return null;
         if (restricted.length === 0) return empty('adminNoRestricted');
         return restricted.map((account) => (
-          <Card key={account.id}>
+          <Card key={account.id} testID={`restricted-${account.id}`}>
             <Pressable
               onPress={() => navigation.navigate('UserProfile', { userId: account.id })}
               accessibilityRole="button"

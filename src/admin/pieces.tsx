@@ -31,8 +31,12 @@ export function SectionTitle({ children }: { children: ReactNode }) {
   return <Text style={[styles.section, { color: colors.text }]}>{children}</Text>;
 }
 
-export function Card({ children }: { children: ReactNode }) {
-  return <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>{children}</View>;
+export function Card({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View testID={testID} style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      {children}
+    </View>
+  );
 }
 
 export function ActionButton({
