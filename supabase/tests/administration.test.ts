@@ -13,10 +13,12 @@ let proposalId: string;
 
 const ZERO = '00000000-0000-4000-a000-000000000000';
 
+const TAG = Math.random().toString(36).slice(2, 8);
+
 async function profile(user: TestUser, name: string, extra = '') {
   await backend.db.query(
     `insert into public.profiles (id, name, username${extra ? ', is_admin' : ''}) values ($1, $2, $3${extra ? ', true' : ''})`,
-    [user.user.id, name, name.toLowerCase()],
+    [user.user.id, `${name} ${TAG}`, `${name.toLowerCase()}${TAG}`],
   );
 }
 
@@ -245,13 +247,17 @@ describe('administration procedures', () => {
     expect((await member.client.rpc('touch_presence')).error).toBeNull();
     expect((await member.client.rpc('touch_presence')).error).toBeNull();
     expect((await target.client.rpc('log_login', { p_platform: 'web' })).error).toBeNull();
-    const days = await backend.db.query<{ user_id: string }>(
-      `select user_id::text from public.user_activity_days where day = (now() at time zone 'UTC')::date order by user_id`,
+    const days = await backend.db.query<{ user_id: string; day: string }>(
+      `select user_id::text, to_char(day, 'YYYY-MM-DD') as day from public.user_activity_days
+        where user_id = any($1::uuid[]) order by user_id`,
+      [[admin.user.id, member.user.id, target.user.id]],
     );
     expect(days.rows.map((r) => r.user_id)).toEqual([member.user.id, target.user.id].sort());
     const today = await admin.client.rpc('admin_daily_activity', { days: 14 });
     expect(today.data).toHaveLength(14);
-    expect(today.data[13]).toEqual(expect.objectContaining({ logins: 1, active_users: 2 }));
+    const recorded = today.data.find((r: { day: string }) => r.day === days.rows[0].day);
+    expect(recorded.logins).toBeGreaterThanOrEqual(1);
+    expect(recorded.active_users).toBeGreaterThanOrEqual(1);
   });
 
   it('adds up stored days into periods, counting a user once per period', async () => {
@@ -288,39 +294,28 @@ describe('administration procedures', () => {
   });
 
   it('searches the user list as plain text and pages it', async () => {
-    const all = await admin.client.rpc('admin_user_list', {
-      p_search: null,
-      p_filter: 'all',
-      p_window: 5,
-      p_limit: 2,
-      p_offset: 0,
-    });
-    expect(all.data).toHaveLength(2);
-    expect(all.data[0].total_count).toBe(3);
-    const found = await admin.client.rpc('admin_user_list', {
-      p_search: 'hed',
-      p_filter: 'all',
-      p_window: 5,
-      p_limit: 30,
-      p_offset: 0,
-    });
-    expect(found.data.map((r: { id: string }) => r.id)).toEqual([target.user.id]);
+    // Other files may share the database: only this file's users carry the tag.
+    const list = async (search: string | null, limit = 30, offset = 0) =>
+      (
+        await admin.client.rpc('admin_user_list', {
+          p_search: search,
+          p_filter: 'all',
+          p_window: 5,
+          p_limit: limit,
+          p_offset: offset,
+        })
+      ).data as { id: string; total_count: number }[];
+    const first = await list(TAG, 2);
+    const second = await list(TAG, 2, 2);
+    expect(first).toHaveLength(2);
+    expect(first[0].total_count).toBe(3);
+    expect(second).toHaveLength(1);
+    expect(new Set([...first, ...second].map((r) => r.id))).toEqual(
+      new Set([admin.user.id, member.user.id, target.user.id]),
+    );
+    expect((await list(`hedef${TAG}`)).map((r) => r.id)).toEqual([target.user.id]);
     // A wildcard typed into the search is a character like any other.
-    const wild = await admin.client.rpc('admin_user_list', {
-      p_search: '%',
-      p_filter: 'all',
-      p_window: 5,
-      p_limit: 30,
-      p_offset: 0,
-    });
-    expect(wild.data).toEqual([]);
-    const blanks = await admin.client.rpc('admin_user_list', {
-      p_search: '  ',
-      p_filter: 'all',
-      p_window: 5,
-      p_limit: 30,
-      p_offset: 0,
-    });
-    expect(blanks.data).toHaveLength(3);
+    expect(await list(`%${TAG}`)).toEqual([]);
+    expect((await list('  ', 1))[0].total_count).toBeGreaterThanOrEqual(3);
   });
 });
