@@ -605,3 +605,49 @@ values
 -- The pioneers joined first; the other badges came later.
 update public.user_badges set awarded_at = now() - interval '60 days' where badge = 'pioneer';
 update public.user_badges set awarded_at = now() - interval '20 days' where badge = 'founding_mentor';
+-- Administration ---------------------------------------------------------------------------------
+-- Can holds a warning (the log records it), Mert may manage the forum, the greenhouse is the
+-- project of the week, and the archive has the last month of days from the sign-ins below.
+update public.profiles set warning_count = 1 where id = '00000000-0000-4000-a000-000000000005';
+
+insert into public.site_permissions (user_id, perm, granted_by)
+values ('00000000-0000-4000-a000-000000000002', 'manage_forum', '00000000-0000-4000-a000-000000000004');
+
+insert into public.project_spotlights (project_id, note)
+values ('00000000-0000-4000-b000-000000000001', 'Sensörlerden sulamaya kadar baştan sona öğrenci işi.');
+
+insert into public.login_events (user_id, platform, created_at)
+select u.id, 'web', now() - make_interval(days => d, hours => (u.n * 3) % 20)
+from (
+  values
+    ('00000000-0000-4000-a000-000000000001'::uuid, 1), ('00000000-0000-4000-a000-000000000002'::uuid, 2),
+    ('00000000-0000-4000-a000-000000000003'::uuid, 3), ('00000000-0000-4000-a000-000000000005'::uuid, 5),
+    ('00000000-0000-4000-a000-000000000006'::uuid, 6)
+) as u (id, n)
+cross join generate_series(0, 29) as d
+where (d + u.n) % 3 <> 0;
+
+insert into public.user_presence (user_id, last_seen_at)
+values
+  ('00000000-0000-4000-a000-000000000001', now() - interval '2 minutes'),
+  ('00000000-0000-4000-a000-000000000002', now() - interval '40 minutes'),
+  ('00000000-0000-4000-a000-000000000006', now() - interval '3 days')
+on conflict (user_id) do update set last_seen_at = excluded.last_seen_at;
+
+select public.write_daily_stats(d::date)
+from generate_series((now() at time zone 'UTC')::date - 30, (now() at time zone 'UTC')::date - 1, interval '1 day') as d;
+
+insert into public.feedback (user_id, kind, message, context, status, created_at)
+values
+  ('00000000-0000-4000-a000-000000000001', 'idea',
+   'Proje sayfasına bir zaman çizelgesi eklenirse ilerlemeyi göstermek kolaylaşır.', 'web 1.0.0', 'new',
+   now() - interval '2 days'),
+  ('00000000-0000-4000-a000-000000000006', 'bug', 'Profil fotoğrafı yüklerken bazen dönüp duruyor.',
+   'android 1.0.0', 'done', now() - interval '6 days');
+
+insert into public.reports (reporter_id, target_type, target_id, reason, details, created_at)
+values
+  ('00000000-0000-4000-a000-000000000006', 'post', '00000000-0000-4000-a200-000000000002', 'spam',
+   'Aynı gönderi birkaç kez paylaşıldı.', now() - interval '1 day'),
+  ('00000000-0000-4000-a000-000000000001', 'user', '00000000-0000-4000-a000-000000000005', 'other', null,
+   now() - interval '3 days');

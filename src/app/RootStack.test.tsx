@@ -38,6 +38,9 @@ jest.mock('@/account/SelectInterestsScreen', () => ({
 jest.mock('@/account/FeedbackScreen', () => ({
   FeedbackScreen: () => require('react').createElement(require('react-native').Text, null, 'Feedback'),
 }));
+jest.mock('@/admin/AdminScreen', () => ({
+  AdminScreen: () => require('react').createElement(require('react-native').Text, null, 'Admin'),
+}));
 jest.mock('@/mentorship/ResearchConsentScreen', () => ({
   ResearchConsentScreen: () => require('react').createElement(require('react-native').Text, null, 'ResearchConsent'),
 }));

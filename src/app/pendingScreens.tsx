@@ -52,7 +52,7 @@ export {
 } from '@/mentorship/PersonDetailScreen';
 export { CertificatesScreen } from '@/community/CertificatesScreen';
 export { SummitProposalDetailScreen } from '@/community/SummitProposalDetailScreen';
-export const AdminScreen = PendingScreen('Admin');
+export { AdminScreen } from '@/admin/AdminScreen';
 export { FeedbackScreen } from '@/account/FeedbackScreen';
 export { NewForumThreadScreen } from '@/community/NewForumThreadScreen';
 export { NewPostScreen } from '@/feed/NewPostScreen';

@@ -1,6 +1,7 @@
 import { mergeCatalogues } from '../merge';
 import type { Catalogue } from '../types';
 import { accountTexts } from './account';
+import { adminTexts } from './admin';
 import { callsTexts } from './calls';
 import { callScreensTexts } from './callScreens';
 import { chatListTexts } from './chatList';
@@ -45,4 +46,5 @@ export const mainTranslations: Catalogue = mergeCatalogues([
   communityTexts,
   feedTexts,
   mentorshipTexts,
+  adminTexts,
 ]);
