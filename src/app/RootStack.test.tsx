@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,7 +13,7 @@ import type { RootRouteName } from './routes';
 // Not yet fixed at the cause: updates that land after the test stopped waiting.
 knownActWarnings('LogBoxStateSubscription');
 
-// Built screens need their stores; here each stands in as its route's name, like the placeholders.
+// Built screens need their stores; here each stands in as its route's name.
 jest.mock('@/community/ProfileScreen', () => ({
   ProfileScreen: () => require('react').createElement(require('react-native').Text, null, 'Profil'),
 }));
@@ -294,14 +294,6 @@ describe('RootStack', () => {
   it('gives every route but the passing date picker a web address', () => {
     const paths = linkScreens(false);
     expect(routes.map(([name]) => name).filter((name) => !(name in paths))).toEqual(['DatePicker']);
-  });
-
-  it('gives a placeholder pushed on the stack a way back', async () => {
-    await renderStack();
-    await act(async () => navigationRef.navigate('MentorshipWorkspace', { requestId: 'r1' }));
-    expect(navigationRef.getCurrentRoute()?.name).toBe('MentorshipWorkspace');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Geri dön' })));
-    expect(navigationRef.getCurrentRoute()?.name).toBe('Ana Sayfa');
   });
 
   it.each(routes.filter(([name]) => name !== 'MainTabs'))('opens "%s" as %s', async (name, presentation) => {

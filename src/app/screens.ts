@@ -1,32 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import { BackButton } from '@/ui/BackButton';
-import { ScreenHeader } from '@/ui/ScreenHeader';
-import { colors, spacing, typography } from '@/ui/theme';
-
-/**
- * Routes whose screens have not been built yet: each shows its route's name, so that every route
- * resolves and the frame can be used. A screen that lands replaces its line here.
- */
-function PendingScreen(routeName: string, { tab = false }: { tab?: boolean } = {}) {
-  function Pending() {
-    return (
-      <View style={[styles.page, { backgroundColor: colors.bg }]}>
-        {/* A screen pushed over another needs its way back; a tab has the tab bar. */}
-        {tab ? null : (
-          <ScreenHeader style={styles.header}>
-            <BackButton />
-          </ScreenHeader>
-        )}
-        <View style={styles.screen}>
-          <Text style={[styles.name, { color: colors.muted }]}>{routeName}</Text>
-        </View>
-      </View>
-    );
-  }
-  Pending.displayName = routeName;
-  return Pending;
-}
+// The screens of every route, gathered so that the navigators import them from one place.
 
 // Signed-in stack.
 export { ReviewMentorScreen } from '@/mentorship/ReviewMentorScreen';
@@ -67,18 +39,3 @@ export { SummitsScreen } from '@/community/SummitsScreen';
 export { ProfileScreen } from '@/community/ProfileScreen';
 export { ForumScreen } from '@/community/ForumScreen';
 export { ForumThreadScreen } from '@/community/ForumThreadScreen';
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  header: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  name: {
-    ...typography.h2,
-    textAlign: 'center',
-  },
-});
