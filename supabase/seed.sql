@@ -401,3 +401,253 @@ values
    '00000000-0000-4000-a000-000000000001'),
   ('00000000-0000-4000-a000-000000000001', 'mentor_accepted', 'notifMentorAccepted', '',
    '00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000003');
+
+-- Mentorship workspace ---------------------------------------------------------------------------
+-- Ayşe and Elif's workspace: a session held with its note, one agreed for the coming days, Elif's
+-- proposal waiting for Ayşe, and three goals, one of them done.
+insert into public.mentorship_sessions (
+  id, request_id, proposed_by, starts_at, duration_min, topic, status, note
+)
+values
+  ('00000000-0000-4000-c000-000000000001', '00000000-0000-4000-b000-000000000001',
+   '00000000-0000-4000-a000-000000000001', date_trunc('hour', now()) - interval '6 days', 45,
+   'Veri setini gözden geçirme', 'done',
+   'Sınıf başına en az 200 görüntü toplanacak. Sonraki adım: veriyi eğitim ve test diye ayırmak.'),
+  ('00000000-0000-4000-c000-000000000002', '00000000-0000-4000-b000-000000000001',
+   '00000000-0000-4000-a000-000000000003', date_trunc('hour', now()) + interval '3 days', 60,
+   'Modelin ilk sonuçları', 'confirmed', null),
+  ('00000000-0000-4000-c000-000000000003', '00000000-0000-4000-b000-000000000001',
+   '00000000-0000-4000-a000-000000000003', date_trunc('hour', now()) + interval '8 days', 30,
+   'Fuar sunumu provası', 'proposed', null);
+
+insert into public.mentorship_goals (id, request_id, created_by, title, due_date, done)
+values
+  ('00000000-0000-4000-c000-000000000011', '00000000-0000-4000-b000-000000000001',
+   '00000000-0000-4000-a000-000000000003', 'Her sınıf için 200 görüntü topla',
+   (now() - interval '2 days')::date, true),
+  ('00000000-0000-4000-c000-000000000012', '00000000-0000-4000-b000-000000000001',
+   '00000000-0000-4000-a000-000000000001', 'İlk modeli eğit ve doğruluğu ölç',
+   (now() + interval '7 days')::date, false),
+  ('00000000-0000-4000-c000-000000000013', '00000000-0000-4000-b000-000000000001',
+   '00000000-0000-4000-a000-000000000001', 'Fuar posterini hazırla', null, false);
+
+insert into public.notifications (user_id, type, title, body, related_id, from_user_id)
+values
+  ('00000000-0000-4000-a000-000000000003', 'mentee_progress', 'notifMenteeGoalDone',
+   'Her sınıf için 200 görüntü topla', '00000000-0000-4000-b000-000000000001',
+   '00000000-0000-4000-a000-000000000001');
+-- Mentor engagement -----------------------------------------------------------------------------
+-- Elif's talks with Ayşe, Mert mentoring Can this week and Zeynep's finished mentorship; reviews
+-- and thanks, so that the mentor pages, the dashboards and the weekly leaderboard have figures.
+insert into public.mentor_requests (
+  id, student_id, mentor_id, initiated_by, category, topic, preferred_time, status, responded_at,
+  ended_at, created_at
+)
+values
+  ('00000000-0000-4000-d800-000000000001', '00000000-0000-4000-a000-000000000005',
+   '00000000-0000-4000-a000-000000000002', '00000000-0000-4000-a000-000000000005', 'Robotics',
+   'Dronumun uçuş kontrolcüsünü ayarlamak istiyorum', 'Hafta içi · Akşam', 'accepted',
+   now() - interval '6 days', null, now() - interval '6 days 3 hours'),
+  ('00000000-0000-4000-d800-000000000002', '00000000-0000-4000-a000-000000000006',
+   '00000000-0000-4000-a000-000000000002', '00000000-0000-4000-a000-000000000006', 'Gömülü Sistemler',
+   'Mobil uygulamamı Arduino ile konuşturmak istiyorum', 'Hafta sonu', 'ended',
+   now() - interval '25 days', now() - interval '5 days', now() - interval '25 days 20 hours');
+
+insert into public.conversations (id, user_a, user_b, initiated_by, status, last_message, last_message_at,
+  last_read_a, last_read_b, created_at)
+values
+  ('00000000-0000-4000-d810-000000000001', '00000000-0000-4000-a000-000000000001',
+   '00000000-0000-4000-a000-000000000003', '00000000-0000-4000-a000-000000000001', 'accepted',
+   'Etiketleme tablosunu paylaştım.', now() - interval '2 days', now() - interval '2 days',
+   now() - interval '2 days', now() - interval '10 days'),
+  ('00000000-0000-4000-d810-000000000002', '00000000-0000-4000-a000-000000000002',
+   '00000000-0000-4000-a000-000000000005', '00000000-0000-4000-a000-000000000005', 'accepted',
+   'PID değerlerini yarın uçuşta deneriz.', now() - interval '1 day', now() - interval '1 day',
+   now() - interval '1 day', now() - interval '6 days'),
+  ('00000000-0000-4000-d810-000000000003', '00000000-0000-4000-a000-000000000002',
+   '00000000-0000-4000-a000-000000000006', '00000000-0000-4000-a000-000000000006', 'accepted',
+   'Çok teşekkürler, uygulama artık bağlanıyor!', now() - interval '6 days', now() - interval '6 days',
+   now() - interval '6 days', now() - interval '25 days');
+
+insert into public.direct_messages (id, conversation_id, sender_id, content, kind, duration_seconds, created_at)
+values
+  ('00000000-0000-4000-d820-000000000001', '00000000-0000-4000-d810-000000000001',
+   '00000000-0000-4000-a000-000000000001', 'Merhaba Elif Hanım, veri setiyle başlayabilir miyiz?', 'text', null,
+   now() - interval '9 days'),
+  ('00000000-0000-4000-d820-000000000002', '00000000-0000-4000-d810-000000000001',
+   '00000000-0000-4000-a000-000000000003', 'Elbette. Önce her sınıftan kaç görüntü olduğunu çıkaralım.', 'text',
+   null, now() - interval '9 days' + interval '20 minutes'),
+  ('00000000-0000-4000-d820-000000000003', '00000000-0000-4000-d810-000000000001',
+   '00000000-0000-4000-a000-000000000003', '', 'call_ended', 2700, now() - interval '6 days'),
+  ('00000000-0000-4000-d820-000000000004', '00000000-0000-4000-d810-000000000001',
+   '00000000-0000-4000-a000-000000000001', 'Etiketleme tablosunu paylaştım.', 'text', null,
+   now() - interval '2 days'),
+  ('00000000-0000-4000-d820-000000000005', '00000000-0000-4000-d810-000000000002',
+   '00000000-0000-4000-a000-000000000005', 'Dron sola kayıyor, jiroskop ayarı mı?', 'text', null,
+   now() - interval '5 days'),
+  ('00000000-0000-4000-d820-000000000006', '00000000-0000-4000-d810-000000000002',
+   '00000000-0000-4000-a000-000000000002', 'Büyük ihtimalle. Önce kalibrasyonu birlikte yapalım.', 'text', null,
+   now() - interval '5 days' + interval '30 minutes'),
+  ('00000000-0000-4000-d820-000000000007', '00000000-0000-4000-d810-000000000002',
+   '00000000-0000-4000-a000-000000000002', '', 'call_ended', 3600, now() - interval '3 days'),
+  ('00000000-0000-4000-d820-000000000008', '00000000-0000-4000-d810-000000000002',
+   '00000000-0000-4000-a000-000000000002', 'PID değerlerini yarın uçuşta deneriz.', 'text', null,
+   now() - interval '1 day'),
+  ('00000000-0000-4000-d820-000000000009', '00000000-0000-4000-d810-000000000003',
+   '00000000-0000-4000-a000-000000000006', 'Bluetooth modülü bağlanmıyor, ne yapabilirim?', 'text', null,
+   now() - interval '24 days'),
+  ('00000000-0000-4000-d820-000000000010', '00000000-0000-4000-d810-000000000003',
+   '00000000-0000-4000-a000-000000000002', 'Baud hızını kontrol edelim, şemanı gönderir misin?', 'text', null,
+   now() - interval '24 days' + interval '2 hours'),
+  ('00000000-0000-4000-d820-000000000011', '00000000-0000-4000-d810-000000000003',
+   '00000000-0000-4000-a000-000000000002', '', 'call_ended', 5400, now() - interval '15 days'),
+  ('00000000-0000-4000-d820-000000000012', '00000000-0000-4000-d810-000000000003',
+   '00000000-0000-4000-a000-000000000006', 'Çok teşekkürler, uygulama artık bağlanıyor!', 'text', null,
+   now() - interval '6 days');
+
+insert into public.mentor_reviews (request_id, mentor_id, student_id, rating, comment, created_at)
+values
+  ('00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000003',
+   '00000000-0000-4000-a000-000000000001', 5, 'Veri toplama planını birlikte çıkardık, çok yardımcı oldu.',
+   now() - interval '2 days'),
+  ('00000000-0000-4000-d800-000000000002', '00000000-0000-4000-a000-000000000002',
+   '00000000-0000-4000-a000-000000000006', 4, 'Bağlantı sorununu iki görüşmede çözdük.',
+   now() - interval '5 days'),
+  ('00000000-0000-4000-d800-000000000001', '00000000-0000-4000-a000-000000000002',
+   '00000000-0000-4000-a000-000000000005', 5, null, now() - interval '1 day');
+
+insert into public.mentor_thanks (request_id, student_id, mentor_id, created_at)
+values
+  ('00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000001',
+   '00000000-0000-4000-a000-000000000003', now() - interval '1 day'),
+  ('00000000-0000-4000-d800-000000000001', '00000000-0000-4000-a000-000000000005',
+   '00000000-0000-4000-a000-000000000002', now() - interval '2 days');
+
+insert into public.notifications (user_id, type, title, body, related_id, from_user_id)
+values
+  ('00000000-0000-4000-a000-000000000003', 'mentor_thanks', 'notifMentorThanks', '',
+   '00000000-0000-4000-b000-000000000001', '00000000-0000-4000-a000-000000000001'),
+  ('00000000-0000-4000-a000-000000000002', 'mentor_thanks', 'notifMentorThanks', '',
+   '00000000-0000-4000-d800-000000000001', '00000000-0000-4000-a000-000000000005');
+
+-- Stories and sponsor cards ---------------------------------------------------------------------
+-- Mert and Elif shared stories in the last hours (they last 24 hours from then); Ayşe has seen
+-- Mert's first. Deniz keeps one sponsor card running all day, its picture from seed-files/.
+insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+values
+  ('feed-media', '00000000-0000-4000-a000-000000000002/1767225600000-demostr1.png',
+   '00000000-0000-4000-a000-000000000002', '00000000-0000-4000-a000-000000000002',
+   '{"mimetype": "image/png", "size": 0, "cacheControl": "max-age=3600"}'),
+  ('feed-media', '00000000-0000-4000-a000-000000000002/1767225600001-demostr2.png',
+   '00000000-0000-4000-a000-000000000002', '00000000-0000-4000-a000-000000000002',
+   '{"mimetype": "image/png", "size": 0, "cacheControl": "max-age=3600"}'),
+  ('feed-media', '00000000-0000-4000-a000-000000000003/1767225600002-demostr3.png',
+   '00000000-0000-4000-a000-000000000003', '00000000-0000-4000-a000-000000000003',
+   '{"mimetype": "image/png", "size": 0, "cacheControl": "max-age=3600"}'),
+  ('partner-media', 'card/1767225600000-demoard1.png', '00000000-0000-4000-a000-000000000004',
+   '00000000-0000-4000-a000-000000000004', '{"mimetype": "image/png", "size": 0, "cacheControl": "max-age=3600"}');
+
+insert into public.stories (id, author_id, media_path, caption, created_at, expires_at)
+values
+  ('00000000-0000-4000-b700-000000000001', '00000000-0000-4000-a000-000000000002',
+   '00000000-0000-4000-a000-000000000002/1767225600000-demostr1.png', 'Robot kolu ilk kez tuttu!',
+   now() - interval '3 hours', now() + interval '21 hours'),
+  ('00000000-0000-4000-b700-000000000002', '00000000-0000-4000-a000-000000000002',
+   '00000000-0000-4000-a000-000000000002/1767225600001-demostr2.png', null,
+   now() - interval '1 hour', now() + interval '23 hours'),
+  ('00000000-0000-4000-b700-000000000003', '00000000-0000-4000-a000-000000000003',
+   '00000000-0000-4000-a000-000000000003/1767225600002-demostr3.png', 'Mentorluk saatleri bu hafta açık',
+   now() - interval '5 hours', now() + interval '19 hours');
+
+insert into public.story_views (story_id, viewer_id)
+values ('00000000-0000-4000-b700-000000000001', '00000000-0000-4000-a000-000000000001');
+
+insert into public.partner_cards (
+  id, sponsor_name, title, subtitle, description, cta_label, link_url, card_image, priority, is_active,
+  created_by
+)
+values
+  ('00000000-0000-4000-b800-000000000001', 'Atölye Vakfı', 'Genç Mucitler Bursu',
+   'Başvurular ay sonuna kadar açık',
+   'Lise öğrencilerinin projelerine malzeme ve mentorluk desteği. Takımlar da başvurabilir.', 'Başvur',
+   'https://example.org/burs',
+   'http://127.0.0.1:54321/storage/v1/object/public/partner-media/card/1767225600000-demoard1.png', 5, true,
+   '00000000-0000-4000-a000-000000000004');
+
+-- Profiles --------------------------------------------------------------------------------------
+-- Badges as the backend awards them (numbered in this order), and a few certificates on the
+-- profiles of Ayşe and the two mentors, all without files (the demo holds no documents).
+select public.award_badge(b.user_id, b.badge)
+from (
+  values
+    (1, '00000000-0000-4000-a000-000000000001'::uuid, 'pioneer'),
+    (2, '00000000-0000-4000-a000-000000000002'::uuid, 'pioneer'),
+    (3, '00000000-0000-4000-a000-000000000005'::uuid, 'pioneer'),
+    (4, '00000000-0000-4000-a000-000000000002'::uuid, 'founding_mentor'),
+    (5, '00000000-0000-4000-a000-000000000003'::uuid, 'founding_mentor'),
+    (6, '00000000-0000-4000-a000-000000000005'::uuid, 'bug_hunter')
+) as b (n, user_id, badge)
+order by b.n;
+
+insert into public.certificates (user_id, title, issuer, issued_on, created_at)
+values
+  ('00000000-0000-4000-a000-000000000001', 'FRC Bölge Turnuvası Katılım Belgesi', 'FIRST Robotics',
+   '2026-03-21', now() - interval '40 days'),
+  ('00000000-0000-4000-a000-000000000001', 'Python ile Veri Analizi', 'Velunaris Akademi', null,
+   now() - interval '12 days'),
+  ('00000000-0000-4000-a000-000000000002', 'Gömülü Sistemler Uzmanlık Programı', 'ODTÜ Sürekli Eğitim',
+   '2019-06-30', now() - interval '200 days'),
+  ('00000000-0000-4000-a000-000000000003', 'Derin Öğrenme Sertifikası', 'deeplearning.ai', '2021-11-02',
+   now() - interval '150 days'),
+  ('00000000-0000-4000-a000-000000000003', 'Araştırma Etiği Eğitimi', '', '2023-02-14',
+   now() - interval '90 days');
+
+-- The pioneers joined first; the other badges came later.
+update public.user_badges set awarded_at = now() - interval '60 days' where badge = 'pioneer';
+update public.user_badges set awarded_at = now() - interval '20 days' where badge = 'founding_mentor';
+-- Administration ---------------------------------------------------------------------------------
+-- Can holds a warning (the log records it), Mert may manage the forum, the greenhouse is the
+-- project of the week, and the archive has the last month of days from the sign-ins below.
+update public.profiles set warning_count = 1 where id = '00000000-0000-4000-a000-000000000005';
+
+insert into public.site_permissions (user_id, perm, granted_by)
+values ('00000000-0000-4000-a000-000000000002', 'manage_forum', '00000000-0000-4000-a000-000000000004');
+
+insert into public.project_spotlights (project_id, note)
+values ('00000000-0000-4000-b000-000000000001', 'Sensörlerden sulamaya kadar baştan sona öğrenci işi.');
+
+insert into public.login_events (user_id, platform, created_at)
+select u.id, 'web', now() - make_interval(days => d, hours => (u.n * 3) % 20)
+from (
+  values
+    ('00000000-0000-4000-a000-000000000001'::uuid, 1), ('00000000-0000-4000-a000-000000000002'::uuid, 2),
+    ('00000000-0000-4000-a000-000000000003'::uuid, 3), ('00000000-0000-4000-a000-000000000005'::uuid, 5),
+    ('00000000-0000-4000-a000-000000000006'::uuid, 6)
+) as u (id, n)
+cross join generate_series(0, 29) as d
+where (d + u.n) % 3 <> 0;
+
+insert into public.user_presence (user_id, last_seen_at)
+values
+  ('00000000-0000-4000-a000-000000000001', now() - interval '2 minutes'),
+  ('00000000-0000-4000-a000-000000000002', now() - interval '40 minutes'),
+  ('00000000-0000-4000-a000-000000000006', now() - interval '3 days')
+on conflict (user_id) do update set last_seen_at = excluded.last_seen_at;
+
+select public.write_daily_stats(d::date)
+from generate_series((now() at time zone 'UTC')::date - 30, (now() at time zone 'UTC')::date - 1, interval '1 day') as d;
+
+insert into public.feedback (user_id, kind, message, context, status, created_at)
+values
+  ('00000000-0000-4000-a000-000000000001', 'idea',
+   'Proje sayfasına bir zaman çizelgesi eklenirse ilerlemeyi göstermek kolaylaşır.', 'web 1.0.0', 'new',
+   now() - interval '2 days'),
+  ('00000000-0000-4000-a000-000000000006', 'bug', 'Profil fotoğrafı yüklerken bazen dönüp duruyor.',
+   'android 1.0.0', 'done', now() - interval '6 days');
+
+insert into public.reports (reporter_id, target_type, target_id, reason, details, created_at)
+values
+  ('00000000-0000-4000-a000-000000000006', 'post', '00000000-0000-4000-a200-000000000002', 'spam',
+   'Aynı gönderi birkaç kez paylaşıldı.', now() - interval '1 day'),
+  ('00000000-0000-4000-a000-000000000001', 'user', '00000000-0000-4000-a000-000000000005', 'other', null,
+   now() - interval '3 days');

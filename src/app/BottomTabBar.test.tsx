@@ -7,6 +7,9 @@ import { navigationRef } from './navigationRef';
 import { RootStack } from './RootStack';
 
 // The inbox needs the store tree; here only the route it opens matters.
+jest.mock('@/community/ProfileScreen', () => ({
+  ProfileScreen: () => require('react').createElement(require('react-native').Text, null, 'Profil'),
+}));
 jest.mock('@/community/ForumScreen', () => ({
   ForumScreen: () => require('react').createElement(require('react-native').Text, null, 'Forum'),
 }));

@@ -6,14 +6,7 @@ import { ProjectsScreen } from '@/projects/ProjectsScreen';
 import { colors } from '@/ui/theme';
 
 import { BottomTabBar } from './BottomTabBar';
-import {
-  ForumScreen,
-  ForumThreadScreen,
-  HomeScreen,
-  MentorshipScreen,
-  ProfileScreen,
-  SummitsScreen,
-} from './pendingScreens';
+import { ForumScreen, ForumThreadScreen, HomeScreen, MentorshipScreen, ProfileScreen, SummitsScreen } from './screens';
 import type { MainTabsParamList } from './routes';
 import { SideMenuProvider } from './SideMenuProvider';
 import { SHOW_WIDE_LAYOUT, WebSideRail, WIDE_LAYOUT_MIN_WIDTH } from './WebSideRail';

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,7 +13,16 @@ import type { RootRouteName } from './routes';
 // Not yet fixed at the cause: updates that land after the test stopped waiting.
 knownActWarnings('LogBoxStateSubscription');
 
-// Built screens need their stores; here each stands in as its route's name, like the placeholders.
+// Built screens need their stores; here each stands in as its route's name.
+jest.mock('@/community/ProfileScreen', () => ({
+  ProfileScreen: () => require('react').createElement(require('react-native').Text, null, 'Profil'),
+}));
+jest.mock('@/community/UserProfileScreen', () => ({
+  UserProfileScreen: () => require('react').createElement(require('react-native').Text, null, 'UserProfile'),
+}));
+jest.mock('@/community/CertificatesScreen', () => ({
+  CertificatesScreen: () => require('react').createElement(require('react-native').Text, null, 'Certificates'),
+}));
 jest.mock('@/account/SettingsScreen', () => ({
   SettingsScreen: () => require('react').createElement(require('react-native').Text, null, 'Settings'),
 }));
@@ -28,6 +37,9 @@ jest.mock('@/account/SelectInterestsScreen', () => ({
 }));
 jest.mock('@/account/FeedbackScreen', () => ({
   FeedbackScreen: () => require('react').createElement(require('react-native').Text, null, 'Feedback'),
+}));
+jest.mock('@/admin/AdminScreen', () => ({
+  AdminScreen: () => require('react').createElement(require('react-native').Text, null, 'Admin'),
 }));
 jest.mock('@/mentorship/ResearchConsentScreen', () => ({
   ResearchConsentScreen: () => require('react').createElement(require('react-native').Text, null, 'ResearchConsent'),
@@ -48,9 +60,25 @@ jest.mock('@/mentorship/MentorRequestDetailScreen', () => ({
   MentorRequestDetailScreen: () =>
     require('react').createElement(require('react-native').Text, null, 'MentorRequestDetail'),
 }));
+jest.mock('@/mentorship/MentorshipWorkspaceScreen', () => ({
+  MentorshipWorkspaceScreen: () =>
+    require('react').createElement(require('react-native').Text, null, 'MentorshipWorkspace'),
+}));
 jest.mock('@/mentorship/PersonDetailScreen', () => ({
   PersonDetailScreen: ({ route }: { route: { name: string } }) =>
     require('react').createElement(require('react-native').Text, null, route.name),
+}));
+jest.mock('@/mentorship/ReviewMentorScreen', () => ({
+  ReviewMentorScreen: () => require('react').createElement(require('react-native').Text, null, 'ReviewMentor'),
+}));
+jest.mock('@/mentorship/BecomeMentorScreen', () => ({
+  BecomeMentorScreen: () => require('react').createElement(require('react-native').Text, null, 'BecomeMentor'),
+}));
+jest.mock('@/mentorship/MentorDashboardScreen', () => ({
+  MentorDashboardScreen: () => require('react').createElement(require('react-native').Text, null, 'MentorDashboard'),
+}));
+jest.mock('@/mentorship/MentorCardScreen', () => ({
+  MentorCardScreen: () => require('react').createElement(require('react-native').Text, null, 'MentorCard'),
 }));
 jest.mock('@/ui/DatePickerScreen', () => ({
   DatePickerScreen: () => require('react').createElement(require('react-native').Text, null, 'DatePicker'),
@@ -78,6 +106,12 @@ jest.mock('@/projects/TeamCheckinScreen', () => ({
 }));
 jest.mock('@/messaging/calls/CallScreen', () => ({
   CallScreen: () => require('react').createElement(require('react-native').Text, null, 'Call'),
+}));
+jest.mock('@/feed/NewStoryScreen', () => ({
+  NewStoryScreen: () => require('react').createElement(require('react-native').Text, null, 'NewStory'),
+}));
+jest.mock('@/feed/StoryViewerScreen', () => ({
+  StoryViewerScreen: () => require('react').createElement(require('react-native').Text, null, 'StoryViewer'),
 }));
 jest.mock('@/feed/NewPostScreen', () => ({
   NewPostScreen: () => require('react').createElement(require('react-native').Text, null, 'NewPost'),
@@ -139,6 +173,9 @@ jest.mock('@/community/SummitProposalDetailScreen', () => ({
 }));
 jest.mock('@/community/SummitsScreen', () => ({
   SummitsScreen: () => require('react').createElement(require('react-native').Text, null, 'Zirveler'),
+}));
+jest.mock('@/notifications/NotificationsScreen', () => ({
+  NotificationsScreen: () => require('react').createElement(require('react-native').Text, null, 'Notifications'),
 }));
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
@@ -257,14 +294,6 @@ describe('RootStack', () => {
   it('gives every route but the passing date picker a web address', () => {
     const paths = linkScreens(false);
     expect(routes.map(([name]) => name).filter((name) => !(name in paths))).toEqual(['DatePicker']);
-  });
-
-  it('gives a placeholder pushed on the stack a way back', async () => {
-    await renderStack();
-    await act(async () => navigationRef.navigate('UserProfile', { userId: 'u1' }));
-    expect(navigationRef.getCurrentRoute()?.name).toBe('UserProfile');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Geri dön' })));
-    expect(navigationRef.getCurrentRoute()?.name).toBe('Ana Sayfa');
   });
 
   it.each(routes.filter(([name]) => name !== 'MainTabs'))('opens "%s" as %s', async (name, presentation) => {

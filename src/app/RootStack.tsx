@@ -54,7 +54,7 @@ import {
   SummitDetailScreen,
   SummitProposalDetailScreen,
   UserProfileScreen,
-} from './pendingScreens';
+} from './screens';
 import type { RootStackParamList } from './routes';
 import { fullScreenFadeOptions, fullScreenSlideOptions, layerModalOptions, sheetModalOptions } from './screenOptions';
 import { withSafeArea } from './withSafeArea';

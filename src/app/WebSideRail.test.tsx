@@ -17,6 +17,9 @@ import { RAIL_LABEL_DELAY_MS, WebSideRail } from './WebSideRail';
 jest.mock('@/projects/ProjectsScreen', () => ({
   ProjectsScreen: () => require('react').createElement(require('react-native').Text, null, 'Projelerim'),
 }));
+jest.mock('@/community/ProfileScreen', () => ({
+  ProfileScreen: () => require('react').createElement(require('react-native').Text, null, 'Profil'),
+}));
 
 const Stack = createNativeStackNavigator();
 const ROUTES = ['Ana Sayfa', 'Projelerim', 'Mentorluk', 'Zirveler', 'Forum', 'Profil', 'Settings'];

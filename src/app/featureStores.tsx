@@ -5,6 +5,8 @@ import { ForumRepliesProvider } from '@/community/ForumRepliesProvider';
 import { SummitProposalsProvider } from '@/community/SummitProposalsProvider';
 import { SummitsProvider } from '@/community/SummitsProvider';
 import { FeedProvider } from '@/feed/FeedProvider';
+import { SponsorAdsProvider } from '@/feed/SponsorAdsProvider';
+import { StoriesProvider } from '@/feed/StoriesProvider';
 import { MentorRequestsProvider } from '@/mentorship/MentorRequestsProvider';
 import { ResearchProvider } from '@/mentorship/ResearchProvider';
 import { BlocksProvider } from '@/messaging/BlocksProvider';
@@ -38,6 +40,7 @@ export const featureStores: readonly StoreComponent[] = [
   MentorRequestsProvider,
   ProjectRolesProvider,
   TeamOpsProvider,
+  SponsorAdsProvider,
   SummitsProvider,
   SummitProposalsProvider,
   FriendsProvider,
@@ -45,6 +48,7 @@ export const featureStores: readonly StoreComponent[] = [
   TasksProvider,
   ChatProvider,
   FeedProvider,
+  StoriesProvider,
   ChatUIProvider,
   CallInviteProvider,
   CallSessionProvider,

@@ -70,7 +70,7 @@ describe('NewForumThreadScreen', () => {
     view = await renderCommunityScreen(asker, 'NewForumThread', NewForumThreadScreen, { others: ['MainTabs'] });
     for (const key of ['help', 'career', 'mentorship', 'projects', 'general', 'feedback'])
       expect(screen.getByLabelText(tr(`forumCat_${key}`))).toBeTruthy();
-    expect(screen.queryByLabelText('forumCat_mentors')).toBeNull();
+    expect(screen.queryByLabelText(tr('forumCat_mentors'))).toBeNull();
   });
 
   it('waits for a file still uploading and publishes the thread with it, then opens the thread', async () => {

@@ -13,6 +13,7 @@ import { useText } from '@/ui/useText';
 import { useFeed, type FeedFilter } from './FeedProvider';
 import { PostCard } from './PostCard';
 import { PostCardSkeleton } from './Skeletons';
+import { StoriesBar } from './StoriesBar';
 
 export const FEED_FILTERS: readonly { key: FeedFilter; label: string }[] = [
   { key: 'all', label: 'feedFilterAll' },
@@ -121,6 +122,7 @@ export function FeedView() {
 
   return (
     <View style={styles.column}>
+      <StoriesBar />
       <SpotlightCard />
       <Pressable
         onPress={() => navigation.navigate('NewPost')}

@@ -11,8 +11,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useNavigation } from '@react-navigation/native';
 
 import { categoryGroupKeys, isInGroup } from '@/lib/categories';
+import { TopBar } from '@/notifications/TopBar';
 import { ProjectCard } from '@/projects/ProjectCard';
 import { useProjects, type ProjectListing } from '@/projects/ProjectsProvider';
 import { useAuth } from '@/session/AuthProvider';
@@ -21,10 +23,12 @@ import { colors, radius, spacing, typography } from '@/ui/theme';
 import { useResponsiveColumns } from '@/ui/useResponsiveColumns';
 import { useText } from '@/ui/useText';
 
+import { FeaturedCarousel } from './FeaturedCarousel';
 import { useFeed } from './FeedProvider';
 import { FeedView } from './FeedView';
 import { ResearchReminderCard, SurveyCard } from './ResearchCards';
 import { ProjectCardSkeleton } from './Skeletons';
+import { useStories } from './StoriesProvider';
 
 export type HomeSegment = 'feed' | 'discover';
 
@@ -144,10 +148,11 @@ export function HomeScreen() {
   const userId = useAuth()?.session?.user.id ?? null;
   const projectsStore = useProjects();
   const feed = useFeed();
+  const stories = useStories();
   const { cardWidth, gridStyle, onGridLayout } = useResponsiveColumns();
+  const navigation = useNavigation();
 
-  // The top bar, once mounted above, edits the search.
-  const [search] = useState('');
+  const [search, setSearch] = useState('');
   const [chip, setChip] = useState<string | null>(null);
   const [segment, setSegment] = useState<HomeSegment>('feed');
   const [refreshing, setRefreshing] = useState(false);
@@ -166,7 +171,7 @@ export function HomeScreen() {
 
   const onRefresh = async () => {
     setRefreshing(true);
-    await feed?.refresh();
+    await Promise.all([feed?.refresh(), stories?.refetch()]);
     setRefreshing(false);
   };
 
@@ -189,6 +194,12 @@ export function HomeScreen() {
         ) : undefined
       }
     >
+      <TopBar
+        searchValue={search}
+        onSearchChange={setSearch}
+        onAvatarPress={() => navigation.navigate('MainTabs', { screen: 'Profil' })}
+        onExpandNotifications={() => navigation.navigate('Notifications')}
+      />
       {searching ? null : (
         <>
           <SurveyCard />
@@ -201,7 +212,10 @@ export function HomeScreen() {
       ) : (
         <>
           {searching ? null : (
-            <CategoryChips categories={categoryGroupKeys} activeCategory={chip} onSelect={setChip} labelFor={t} />
+            <>
+              <CategoryChips categories={categoryGroupKeys} activeCategory={chip} onSelect={setChip} labelFor={t} />
+              <FeaturedCarousel />
+            </>
           )}
           <View style={gridStyle} onLayout={onGridLayout}>
             {projectsStore?.loading ? (

@@ -6,6 +6,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { supabase } from '@/backend/client';
+import { CertificateList } from '@/community/CertificateList';
+import { useCertificates } from '@/community/useCertificates';
 import { categoryStyle } from '@/lib/categories';
 import { useChat } from '@/messaging/ChatProvider';
 import { useAuth } from '@/session/AuthProvider';
@@ -17,8 +19,10 @@ import { useText } from '@/ui/useText';
 
 import { useMentorRequests } from './MentorRequestsProvider';
 import { mentorBadgeKey } from './mentorshipPieces';
-import { availabilityOf, type PersonEntry } from './mentorshipTabRules';
-import { requestNoteKey } from './personRules';
+import { firstRecord, type MentorPublicStats, type MentorReviewSummary } from './mentorStats';
+import type { PersonEntry } from './mentorshipTabRules';
+import { requestNoteKey, shownAvailability } from './personRules';
+import { ProfileStats } from './ProfileStats';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MentorDetail' | 'StudentDetail'>;
 
@@ -26,6 +30,14 @@ interface PersonProfile extends PersonEntry {
   bio?: string | null;
   is_mentor?: boolean | null;
   is_public?: boolean | null;
+  mentor_capacity?: number | null;
+  interests?: string[] | null;
+}
+
+interface MentorFigures {
+  id: string;
+  activeCount: number | null;
+  reviews: MentorReviewSummary | null;
 }
 
 const AVAILABILITY = {
@@ -59,9 +71,38 @@ export function PersonDetailScreen({ navigation, route }: Props) {
     };
   }, [id]);
 
-  const fetched = loaded?.id === id ? loaded.row : null;
+  const asMentor = role === 'mentor';
+  const [figures, setFigures] = useState<MentorFigures | null>(null);
+  useEffect(() => {
+    if (!id || !asMentor) return;
+    let active = true;
+    void Promise.all([
+      supabase.rpc('mentor_public_stats', { uid: id }),
+      supabase.rpc('mentor_review_summary', { uid: id }),
+    ]).then(([stats, reviews]) => {
+      if (!active) return;
+      const row = stats.error ? null : firstRecord(stats.data as MentorPublicStats | MentorPublicStats[] | null);
+      const count = row ? Number(row.active_count) : Number.NaN;
+      setFigures({
+        id,
+        activeCount: Number.isFinite(count) ? count : null,
+        reviews: reviews.error ? null : firstRecord(reviews.data as MentorReviewSummary | MentorReviewSummary[] | null),
+      });
+    });
+    return () => {
+      active = false;
+    };
+  }, [id, asMentor]);
+
+  const { certificates } = useCertificates(id);
+
+  const answered = loaded?.id === id;
+  const fetched = answered ? loaded.row : null;
   const profile: PersonProfile | null = fetched ? { ...(handed ?? {}), ...fetched } : handed;
-  const loading = !!id && loaded?.id !== id && !handed;
+  const loading = !!id && !answered && !handed;
+  // A row handed from a list may not say whether the profile is private: until the profile itself
+  // has answered, the page shows only who it is.
+  const privacyKnown = !!fetched || typeof handed?.is_public === 'boolean';
 
   if (loading || !profile || !id) {
     return (
@@ -98,9 +139,16 @@ export function PersonDetailScreen({ navigation, route }: Props) {
     );
   }
 
-  const asMentor = role === 'mentor';
-  const availability = availabilityOf(profile);
+  const current = figures?.id === id ? figures : null;
+  const availability = shownAvailability(
+    profile.mentor_availability,
+    current?.activeCount ?? null,
+    profile.mentor_capacity,
+  );
   const shown = AVAILABILITY[availability];
+  const reviews = current?.reviews ?? null;
+  const reviewCount = Number(reviews?.review_count) || 0;
+  const interests = profile.interests ?? [];
   const categories = profile.mentor_categories?.length
     ? profile.mentor_categories
     : profile.mentor_category
@@ -149,7 +197,17 @@ export function PersonDetailScreen({ navigation, route }: Props) {
           {profile.username ? (
             <Text style={[styles.caption, { color: colors.muted }]}>{`@${profile.username}`}</Text>
           ) : null}
-          {asMentor ? (
+          {asMentor && privacyKnown && reviews ? (
+            <View style={styles.row}>
+              <Ionicons name="star" size={14} color={colors.gold} />
+              <Text style={[styles.caption, { color: colors.muted }]}>
+                {reviewCount > 0
+                  ? `${reviews.avg_rating} · ${t('reviewsCount', { count: reviewCount })}`
+                  : t('reviewsNone')}
+              </Text>
+            </View>
+          ) : null}
+          {asMentor && privacyKnown ? (
             <View style={[styles.pill, styles.row, { borderColor: shown.tint() }]}>
               <Ionicons name={shown.icon} size={12} color={shown.tint()} />
               <Text style={[styles.label, { color: shown.tint() }]}>{t(shown.key)}</Text>
@@ -157,7 +215,13 @@ export function PersonDetailScreen({ navigation, route }: Props) {
           ) : null}
         </View>
 
-        {asMentor && categories.length ? (
+        {privacyKnown ? null : (
+          <Text style={[styles.body, styles.waiting, { color: colors.muted }]}>
+            {t(answered ? 'userNotFound' : 'loading')}
+          </Text>
+        )}
+
+        {privacyKnown && asMentor && categories.length ? (
           <View style={styles.section}>
             <Text style={[styles.sectionTitle, { color: colors.text }]}>{t('expertise')}</Text>
             <View style={[styles.row, styles.wrap]}>
@@ -174,25 +238,82 @@ export function PersonDetailScreen({ navigation, route }: Props) {
           </View>
         ) : null}
 
-        {about ? (
+        {privacyKnown && about ? (
           <View style={styles.section}>
             <Text style={[styles.sectionTitle, { color: colors.text }]}>{t(asMentor ? 'aboutMentor' : 'about')}</Text>
             <Text style={[styles.body, { color: colors.text }]}>{about}</Text>
           </View>
         ) : null}
 
-        <Pressable
-          onPress={() => navigation.navigate('UserProfile', { userId: id })}
-          accessibilityRole="button"
-          accessibilityLabel={t('viewFullProfile')}
-          style={[styles.row, styles.linkRow, { borderColor: colors.border }]}
-        >
-          <Text style={[styles.body, { color: colors.primary }]}>{t('viewFullProfile')}</Text>
-          <Ionicons name="chevron-forward" size={16} color={colors.primary} />
-        </Pressable>
+        {privacyKnown && asMentor && reviews && reviewCount > 0 ? (
+          <View style={styles.section}>
+            <Text style={[styles.sectionTitle, { color: colors.text }]}>{t('reviewsTitle')}</Text>
+            {(reviews.recent ?? []).map((review, index) => (
+              <View key={`${review.created_at}-${index}`} style={[styles.review, { borderColor: colors.border }]}>
+                <View style={styles.row}>
+                  {[1, 2, 3, 4, 5].map((n) => (
+                    <Ionicons
+                      key={n}
+                      name={n <= review.rating ? 'star' : 'star-outline'}
+                      size={14}
+                      color={n <= review.rating ? colors.gold : colors.muted}
+                    />
+                  ))}
+                  <Text style={[styles.caption, { color: colors.muted }]}>
+                    {new Date(review.created_at).toLocaleDateString(undefined, {
+                      day: 'numeric',
+                      month: 'short',
+                      year: 'numeric',
+                    })}
+                  </Text>
+                </View>
+                {review.comment ? <Text style={[styles.body, { color: colors.text }]}>{review.comment}</Text> : null}
+              </View>
+            ))}
+          </View>
+        ) : null}
+
+        {privacyKnown ? (
+          <View style={styles.section}>
+            <Text style={[styles.sectionTitle, { color: colors.text }]}>{t('statsTitle')}</Text>
+            <ProfileStats userId={id} />
+          </View>
+        ) : null}
+
+        {privacyKnown && interests.length ? (
+          <View style={styles.section}>
+            <Text style={[styles.sectionTitle, { color: colors.text }]}>{t('interests')}</Text>
+            <View style={[styles.row, styles.wrap]}>
+              {interests.map((interest) => (
+                <View key={interest} style={[styles.pill, { borderColor: colors.border }]}>
+                  <Text style={[styles.label, { color: colors.text }]}>{interest}</Text>
+                </View>
+              ))}
+            </View>
+          </View>
+        ) : null}
+
+        {privacyKnown ? (
+          <View style={styles.section}>
+            <Text style={[styles.sectionTitle, { color: colors.text }]}>{t('certificates')}</Text>
+            <CertificateList items={certificates} />
+          </View>
+        ) : null}
+
+        {privacyKnown ? (
+          <Pressable
+            onPress={() => navigation.navigate('UserProfile', { userId: id })}
+            accessibilityRole="button"
+            accessibilityLabel={t('viewFullProfile')}
+            style={[styles.row, styles.linkRow, { borderColor: colors.border }]}
+          >
+            <Text style={[styles.body, { color: colors.primary }]}>{t('viewFullProfile')}</Text>
+            <Ionicons name="chevron-forward" size={16} color={colors.primary} />
+          </Pressable>
+        ) : null}
       </ScrollView>
 
-      {own ? null : (
+      {own || !privacyKnown ? null : (
         <View style={[styles.footer, { borderTopColor: colors.border }]}>
           {note ? <Text style={[styles.caption, { color: colors.muted }]}>{t(note)}</Text> : null}
           <Pressable
@@ -237,6 +358,8 @@ const styles = StyleSheet.create({
   wrap: { flexWrap: 'wrap', gap: spacing.sm },
   section: { gap: spacing.sm },
   sectionTitle: { ...typography.h3 },
+  waiting: { textAlign: 'center' },
+  review: { gap: spacing.xs, borderBottomWidth: StyleSheet.hairlineWidth, paddingBottom: spacing.sm },
   linkRow: { justifyContent: 'space-between', borderTopWidth: StyleSheet.hairlineWidth, paddingTop: spacing.md },
   footer: { padding: spacing.lg, gap: spacing.sm, borderTopWidth: StyleSheet.hairlineWidth },
   button: { alignItems: 'center', borderRadius: radius.pill, paddingVertical: spacing.md },

@@ -1,4 +1,4 @@
-import { requestNoteKey } from './personRules';
+import { requestNoteKey, shownAvailability } from './personRules';
 
 const now = Date.parse('2027-01-10T12:00:00Z');
 const daysAgo = (days: number) => new Date(now - days * 86_400_000).toISOString();
@@ -51,5 +51,20 @@ describe('requestNoteKey', () => {
     ['a busy mentor', [], null, 'busy', null],
   ])('with %s', (_case, rows, projectId, availability, key) => {
     expect(requestNoteKey(rows, 'm', projectId, availability, now)).toBe(key);
+  });
+});
+
+describe('shownAvailability', () => {
+  it.each([
+    ['open', 3, null, 'busy'],
+    ['open', 2, null, 'open'],
+    [null, 3, undefined, 'busy'],
+    ['open', null, 1, 'open'],
+    ['open', 0, 0, 'busy'],
+    ['closed', 0, 5, 'closed'],
+    ['busy', 0, 5, 'busy'],
+    ['holiday', 0, 5, 'open'],
+  ] as const)('%p with %p running and capacity %p shows %p', (stored, active, capacity, shown) => {
+    expect(shownAvailability(stored, active, capacity)).toBe(shown);
   });
 });

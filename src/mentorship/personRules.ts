@@ -28,3 +28,17 @@ export function requestNoteKey(
   if (availability === 'closed') return 'mentorClosedNote';
   return null;
 }
+
+/**
+ * The availability a mentor page shows: the stored one ("open" when empty or unknown), shown as
+ * "busy" once the running mentorships reach the capacity. Busy does not stop a request.
+ */
+export function shownAvailability(
+  stored: string | null | undefined,
+  activeCount: number | null,
+  capacity: number | null | undefined,
+): 'open' | 'busy' | 'closed' {
+  const state = stored === 'busy' || stored === 'closed' ? stored : 'open';
+  if (state === 'open' && activeCount !== null && activeCount >= (capacity ?? DEFAULT_MENTOR_CAPACITY)) return 'busy';
+  return state;
+}

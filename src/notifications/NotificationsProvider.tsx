@@ -34,6 +34,11 @@ export function useNotifications(): NotificationsContextValue {
   return value;
 }
 
+/** The store, or null in a tree without it, where a piece that can do without it shows less. */
+export function useOptionalNotifications(): NotificationsContextValue | null {
+  return useContext(NotificationsContext);
+}
+
 async function readEntries(): Promise<NotificationEntry[]> {
   const { data, error } = await supabase
     .from('notifications')

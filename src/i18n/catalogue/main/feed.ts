@@ -74,6 +74,8 @@ const tr = {
   adsDateOrder: 'Başlangıç tarihi bitişten sonra olamaz.',
   adsBadTime: 'Saat biçimi hatalı. SS:DD olmalı.',
   adsTimePair: 'Başlangıç ve bitiş saatinin ikisi de dolu ya da ikisi de boş olmalı.',
+  adsEdit: 'Düzenle',
+  adsBadLink: 'Bağlantı https:// ile başlamalı.',
 
   feedComposerPrompt: 'Aklında ne var? Bir şey paylaş...',
   feedFilterAll: 'Tümü',
@@ -222,6 +224,8 @@ const en: Record<FeedKey, CatalogueValue> = {
   adsDateOrder: 'Start date cannot be after the end date.',
   adsBadTime: 'Invalid time format. Use HH:MM.',
   adsTimePair: 'Fill both start and end time, or leave both empty.',
+  adsEdit: 'Edit',
+  adsBadLink: 'The link must start with https://.',
 
   feedComposerPrompt: "What's on your mind? Share something...",
   feedFilterAll: 'All',
@@ -368,6 +372,8 @@ const es: Record<FeedKey, CatalogueValue> = {
   adsDateOrder: 'La fecha de inicio no puede ser posterior a la de fin.',
   adsBadTime: 'Formato de hora no válido. Usa HH:MM.',
   adsTimePair: 'Rellena la hora de inicio y la de fin, o deja ambas vacías.',
+  adsEdit: 'Editar',
+  adsBadLink: 'El enlace debe empezar por https://.',
 
   feedComposerPrompt: '¿Qué tienes en mente? Comparte algo...',
   feedFilterAll: 'Todo',

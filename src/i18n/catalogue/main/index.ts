@@ -1,6 +1,7 @@
 import { mergeCatalogues } from '../merge';
 import type { Catalogue } from '../types';
 import { accountTexts } from './account';
+import { adminTexts } from './admin';
 import { callsTexts } from './calls';
 import { callScreensTexts } from './callScreens';
 import { chatListTexts } from './chatList';
@@ -11,6 +12,7 @@ import { feedTexts } from './feed';
 import { mediaTexts } from './media';
 import { mentorshipTexts } from './mentorship';
 import { messagingTexts } from './messaging';
+import { notificationListTexts } from './notifications';
 import { projectDetailTexts } from './projectDetail';
 import { projectFormsTexts } from './projectForms';
 import { projectGalleryTexts } from './projectGallery';
@@ -24,6 +26,7 @@ import { toolboxTexts } from './toolbox';
 // The main catalogue, one table per area, in catalogue order.
 export const mainTranslations: Catalogue = mergeCatalogues([
   coreTexts,
+  notificationListTexts,
   accountTexts,
   toolboxTexts,
   mediaTexts,
@@ -43,4 +46,5 @@ export const mainTranslations: Catalogue = mergeCatalogues([
   communityTexts,
   feedTexts,
   mentorshipTexts,
+  adminTexts,
 ]);
