@@ -1,10 +1,14 @@
 #!/usr/bin/env node
-// `npm run e2e`: builds the web export against a fresh in-memory local backend, serves it, and runs
-// every journey of e2e/journeys/ in name order in headless Chromium at a phone-sized viewport.
+// `npm run e2e`: builds the web export against a fresh local backend, serves it, and runs every
+// journey of e2e/journeys/ in name order in headless Chromium at a phone-sized viewport.
 // The last line printed is "N passed, M failed". A journey that needs a second user gets `browser`
-// to open a context of its own, and closes it.
+// to open a context of its own, and closes it. The backend keeps its data in a temporary folder, so
+// that `restartBackend()` can stop it and start it again on the same port with the same data and
+// keys, as a redeploy would; the folder is removed at the end.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -65,7 +69,7 @@ function withTimeout(promise, ms, what) {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-async function runJourney(file, { browser, appUrl, backend }) {
+async function runJourney(file, { browser, appUrl, backend, restartBackend }) {
   const journey = await import(pathToFileURL(path.join(JOURNEYS, file)).href);
   const name = journey.name ?? file;
   const contextOptions = { viewport: { width: 390, height: 844 }, locale: 'tr-TR' };
@@ -93,7 +97,7 @@ async function runJourney(file, { browser, appUrl, backend }) {
   console.log(`  ${file}: ${name}`);
   try {
     await withTimeout(
-      journey.default({ page, context, newContext, browser, appUrl, backend, step, consoleErrors }),
+      journey.default({ page, context, newContext, browser, appUrl, backend, restartBackend, step, consoleErrors }),
       JOURNEY_TIMEOUT_MS,
       file,
     );
@@ -126,11 +130,13 @@ async function main() {
   let server;
   let backend;
   let browser;
+  let dataDir;
 
   const cleanUp = async () => {
     await browser?.close().catch(() => undefined);
     await server?.close().catch(() => undefined);
     await backend?.stop().catch(() => undefined);
+    if (dataDir) await rm(dataDir, { recursive: true, force: true }).catch(() => undefined);
   };
   process.once('SIGINT', () => {
     void cleanUp().then(() => process.exit(130));
@@ -140,14 +146,17 @@ async function main() {
     const started = Date.now();
     server = await serveStatic(DIST);
     const appUrl = server.url;
-    backend = await startBackendProcess({
-      args: ['--memory', '--port', '0'],
-      // The app is served from its own origin; the backend lets it in and points mail links at it.
-      env: { LOCAL_BACKEND_CORS_ORIGINS: appUrl, LOCAL_AUTH_SITE_URL: appUrl },
-      onLine: (line, stream) => {
-        if (stream === 'stderr') console.error(`  [backend] ${line}`);
-      },
-    });
+    dataDir = await mkdtemp(path.join(tmpdir(), 'velunaris-e2e-'));
+    const startBackend = (port) =>
+      startBackendProcess({
+        args: ['--data-dir', dataDir, '--port', String(port)],
+        // The app is served from its own origin; the backend lets it in and points mail links at it.
+        env: { LOCAL_BACKEND_CORS_ORIGINS: appUrl, LOCAL_AUTH_SITE_URL: appUrl },
+        onLine: (line, stream) => {
+          if (stream === 'stderr') console.error(`  [backend] ${line}`);
+        },
+      });
+    backend = await startBackend(0);
     console.log(`local backend at ${backend.keys.url} (${seconds(started)})`);
 
     const exportStarted = Date.now();
@@ -165,8 +174,20 @@ async function main() {
       args: CHROMIUM_ARGS,
     });
 
+    const keys = backend.keys;
+    // Stops the backend as a redeploy does and starts it again on its port, data and keys.
+    const restartBackend = async () => {
+      const restartStarted = Date.now();
+      await backend.stop();
+      backend = await startBackend(new URL(keys.url).port);
+      if (backend.keys.url !== keys.url || backend.keys.anonKey !== keys.anonKey) {
+        throw new Error('the restarted backend has another address or other keys');
+      }
+      console.log(`    local backend restarted (${seconds(restartStarted)})`);
+    };
+
     for (const file of files) {
-      if (await runJourney(file, { browser, appUrl, backend: backend.keys })) passed += 1;
+      if (await runJourney(file, { browser, appUrl, backend: keys, restartBackend })) passed += 1;
       else failed += 1;
     }
   } catch (err) {

@@ -35,12 +35,88 @@ export async function removeChannelsNamed(name: string): Promise<void> {
   await Promise.all(closing.map((c) => supabase.removeChannel(c).catch(() => undefined)));
 }
 
+export interface OpenChannelOptions {
+  name: string;
+  /** Adds the channel's listeners (`channel.on(...)`) and returns the channel. */
+  listen: (channel: RealtimeChannel) => RealtimeChannel;
+  /** Called at every join, the first and each rejoin. */
+  onJoin: () => void;
+  config?: RealtimeChannelOptions['config'];
+}
+
+export interface OpenChannel {
+  /** The channel while it is open or opening; null during the pause before it is opened anew. */
+  current(): RealtimeChannel | null;
+  /** The channel once the latest attempt has made it (it may still be joining); null when closed. */
+  made(): Promise<RealtimeChannel | null>;
+  close(): void;
+}
+
+/**
+ * Opens one channel and keeps it open. A join the server refuses or leaves unanswered is reported;
+ * the client asks again with a growing pause, and a channel closed under us is opened anew after
+ * one. The hooks below and the channels that carry only signals (calls, typing) share it.
+ */
+export function openChannel({ name, listen, onJoin, config }: OpenChannelOptions): OpenChannel {
+  let active = true;
+  let channel: RealtimeChannel | null = null;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  let pause = FIRST_RETRY_MS;
+  let making: Promise<void> = Promise.resolve();
+
+  const open = async () => {
+    await removeChannelsNamed(name);
+    // A private join is authorised by the token it carries: make sure the socket holds the user's.
+    if (config?.private) await supabase.realtime.setAuth().catch(() => undefined);
+    if (!active) return;
+    const opened = listen(supabase.channel(name, { config: config ?? {} }));
+    channel = opened;
+    opened.subscribe((status, error) => {
+      if (!active || channel !== opened) return;
+      if (status === 'SUBSCRIBED') {
+        pause = FIRST_RETRY_MS;
+        onJoin();
+        return;
+      }
+      if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+        // A dropped connection errors every channel; the client reconnects and rejoins them by
+        // itself, and that join counts like any other. Only a join the server refused or left
+        // unanswered is news.
+        if (supabase.realtime.isConnected()) {
+          console.warn(`[realtime] ${name} did not join (${status})`, error?.message ?? '');
+        }
+        // An errored channel is joined again by the client, with its own growing pause.
+        if (opened.state !== 'closed') return;
+      }
+      // Closed under us (the server ended it, or the client gave it up): open a new one later.
+      channel = null;
+      void supabase.removeChannel(opened).catch(() => undefined);
+      retry = setTimeout(() => {
+        retry = null;
+        making = open();
+      }, pause);
+      pause = Math.min(pause * 2, LAST_RETRY_MS);
+    });
+  };
+  making = open();
+
+  return {
+    current: () => channel,
+    made: () => making.then(() => channel),
+    close() {
+      active = false;
+      if (retry) clearTimeout(retry);
+      if (channel) void supabase.removeChannel(channel);
+      channel = null;
+    },
+  };
+}
+
 /**
  * Follows one channel for a store. The hosted feed replays nothing that happened while a channel was
  * away, so the store reloads each time the channel joins (the first time and after every rejoin) and
- * when the app comes back to the foreground. A join the server refuses or leaves unanswered is
- * reported; the client asks again with a growing pause, and a channel closed under the store is
- * opened anew after one. The store still reads its rows at start itself: it must not wait on a join.
+ * when the app comes back to the foreground (on the web: when the page is shown again). The store
+ * still reads its rows at start itself: it must not wait on a join.
  */
 export function useLiveChannel({ name, listen, reload, config }: LiveChannelOptions): void {
   const listenRef = useRef(listen);
@@ -62,44 +138,12 @@ export function useLiveChannel({ name, listen, reload, config }: LiveChannelOpti
 
   useEffect(() => {
     if (!name) return;
-    const channelConfig = JSON.parse(configKey) as RealtimeChannelOptions['config'];
-    let active = true;
-    let channel: RealtimeChannel | null = null;
-    let retry: ReturnType<typeof setTimeout> | null = null;
-    let pause = FIRST_RETRY_MS;
-
-    const open = async () => {
-      await removeChannelsNamed(name);
-      if (!active) return;
-      const opened = listenRef.current(supabase.channel(name, { config: channelConfig }));
-      channel = opened;
-      opened.subscribe((status, error) => {
-        if (!active || channel !== opened) return;
-        if (status === 'SUBSCRIBED') {
-          pause = FIRST_RETRY_MS;
-          runReload.current();
-          return;
-        }
-        if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
-          // A dropped connection errors every channel; the client reconnects and rejoins them by
-          // itself, and that join reloads. Only a join the server refused or left unanswered is news.
-          if (supabase.realtime.isConnected()) {
-            console.warn(`[realtime] ${name} did not join (${status})`, error?.message ?? '');
-          }
-          // An errored channel is joined again by the client, with its own growing pause.
-          if (opened.state !== 'closed') return;
-        }
-        // Closed under us (the server ended it, or the client gave it up): open a new one later.
-        channel = null;
-        void supabase.removeChannel(opened).catch(() => undefined);
-        retry = setTimeout(() => {
-          retry = null;
-          void open();
-        }, pause);
-        pause = Math.min(pause * 2, LAST_RETRY_MS);
-      });
-    };
-    void open();
+    const live = openChannel({
+      name,
+      config: JSON.parse(configKey) as RealtimeChannelOptions['config'],
+      listen: (channel) => listenRef.current(channel),
+      onJoin: () => runReload.current(),
+    });
 
     let appState = AppState.currentState;
     const foreground = AppState.addEventListener('change', (next) => {
@@ -108,11 +152,8 @@ export function useLiveChannel({ name, listen, reload, config }: LiveChannelOpti
     });
 
     return () => {
-      active = false;
       foreground.remove();
-      if (retry) clearTimeout(retry);
-      if (channel) void supabase.removeChannel(channel);
-      channel = null;
+      live.close();
     };
   }, [name, configKey]);
 }

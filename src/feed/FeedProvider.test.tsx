@@ -1,7 +1,8 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/backend/client';
-import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
+import { TEST_PASSWORD, createAccount, cutRealtime, serviceClient, type TestAccount } from '@/backend/testAccounts';
+import { expectConsole } from '@/lib/expectConsole';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/session/AuthProvider';
 
 import { FEED_PAGE_SIZE, FeedProvider, useFeed, type FeedContextValue } from './FeedProvider';
@@ -173,6 +174,34 @@ describe('deletes elsewhere', () => {
     expect(current().postById(id)?.comment_count).toBe(0);
     await author.client.from('posts').delete().eq('id', id);
     await waitFor(() => expect(current().postById(id)).toBeNull());
+    view.unmount();
+  });
+});
+
+describe('joins of the channel', () => {
+  it('reads the feed again when its channel joins after a first load that failed', async () => {
+    const [id] = await postsOf(author, 1);
+    expectConsole('error', /\[akış\] yüklenemedi/);
+    // The network is down for the first load, and my channel joins only once it is back.
+    const restore = await cutRealtime(me.userId);
+    const network = global.fetch;
+    let down = true;
+    jest
+      .spyOn(global, 'fetch')
+      .mockImplementation((input, init) =>
+        down && String(input).includes('/rest/v1/posts?')
+          ? Promise.reject(new TypeError('Network request failed'))
+          : network(input, init),
+      );
+    const view = await mount(me);
+    expect(current().loadError).toBeTruthy();
+    expect(current().feed).toEqual([]);
+
+    down = false;
+    await act(() => restore());
+    await waitFor(() => expect(current().feed.map((post) => post.id)).toContain(id));
+    expect(current().loadError).toBeNull();
+    await waitFor(() => expect(current().loading).toBe(false));
     view.unmount();
   });
 });

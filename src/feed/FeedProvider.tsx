@@ -587,7 +587,8 @@ export function FeedProvider({ children }: { children: ReactNode }) {
   }, [bump, userId, loadFeed, refreshSpotlight]);
 
   // Deletes arrive with the key only: posts and comments that went away are dropped by id. A rejoin
-  // after a gap reads the first page again; the first join has its own load above.
+  // after a gap reads the first page again, as does a join after a first load that failed; the first
+  // join has its own load above.
   useLiveChannel({
     name: userId ? `feed-deletes-${userId}` : null,
     listen: (channel) =>
@@ -612,7 +613,7 @@ export function FeedProvider({ children }: { children: ReactNode }) {
             }
           }
         }),
-    reload: () => (work.current.feedIds.length ? loadFeed() : undefined),
+    reload: () => (work.current.feedIds.length || work.current.loadError ? loadFeed() : undefined),
   });
 
   const value = useMemo<FeedContextValue>(

@@ -7,6 +7,7 @@ import { supabase } from '@/backend/client';
 import {
   TEST_PASSWORD,
   createAccount,
+  cutRealtime,
   separateClient,
   serviceClient,
   type TestAccount,
@@ -476,6 +477,72 @@ describe('direct messages', () => {
     expect(screen.getByText(tr('chatBlocked'))).toBeTruthy();
 
     await expect(act(() => chat().sendMessage('00000000-0000-4000-8000-000000000000', 'kayıp'))).rejects.toBeTruthy();
+  });
+});
+
+describe('joins of the channel', () => {
+  const contents = (id: string) => chat().messagesByConversation[id]?.map((m) => m.content);
+
+  it('shows a message written after the first read but before the channel joined', async () => {
+    const id = await openFrom(ayse, me, { status: 'accepted' });
+    await sendFrom(ayse, id, 'İlk');
+    // My joins are held off, so the store reads while its channel is not yet joined.
+    const restore = await cutRealtime(me.userId);
+    const { error } = await supabase.auth.signInWithPassword({ email: me.email, password: TEST_PASSWORD });
+    if (error) throw new Error(error.message);
+    mount();
+    await waitFor(() => expect(byId(id)?.last_message).toBe('İlk'));
+    await run((s) => s.fetchMessages(id));
+    expect(contents(id)).toEqual(['İlk']);
+    expect(directChannel()?.state).not.toBe('joined');
+
+    await sendFrom(ayse, id, 'Araya giren');
+    await act(() => restore());
+    await waitFor(() => expect(contents(id)).toEqual(['İlk', 'Araya giren']));
+    await waitFor(() => expect(byId(id)?.last_message).toBe('Araya giren'));
+    await waitFor(() => expect(chat().loading).toBe(false));
+    expect(directChannel()?.state).toBe('joined');
+  });
+
+  it('keeps a message the channel brought while a read of its conversation was on its way', async () => {
+    const id = await openFrom(ayse, me, { status: 'accepted' });
+    await sendFrom(ayse, id, 'İlk');
+    await mountSignedIn(me);
+    await run((s) => s.fetchMessages(id));
+
+    // A slow network: the backend has answered the next read of the messages, and the answer is held.
+    const network = global.fetch;
+    let answered!: () => void;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (answered = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let holding = true;
+    jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await network(input, init);
+      if (holding && String(input).includes('/rest/v1/direct_messages?') && (init?.method ?? 'GET') === 'GET') {
+        holding = false;
+        answered();
+        await released;
+      }
+      return answer;
+    });
+    let read: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      read = chat().fetchMessages(id);
+      await held;
+    });
+    await sendFrom(ayse, id, 'Yolda gelen');
+    await waitFor(() => expect(contents(id)).toEqual(['İlk', 'Yolda gelen']));
+
+    // The older answer lands after the message: it must not take it off the list.
+    await act(async () => {
+      release();
+      await read;
+    });
+    expect(contents(id)).toEqual(['İlk', 'Yolda gelen']);
+    // The list reads the message's events cause land before the test ends.
+    await waitFor(() => expect(byId(id)?.last_message).toBe('Yolda gelen'));
+    await waitFor(() => expect(chat().loading).toBe(false));
   });
 });
 

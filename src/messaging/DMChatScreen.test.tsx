@@ -3,12 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { knownActWarnings } from '@/lib/expectConsole';
-import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
+import { createAccount, cutRealtime, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { createTranslate } from '@/i18n/lookup';
 import { translations } from '@/i18n/translations';
 import { colors } from '@/ui/theme';
 
 import {
+  chatChannel,
   chatStackState,
   currentChat,
   renderChatScreen,
@@ -348,6 +349,24 @@ describe('DMChatScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: tr('callStart') })));
     expect(screen.getByText(routeMarker('Call'))).toBeTruthy();
     expect(chatStackState().params).toEqual({ conversationId, inviteUserId: undefined, title: tr('genericUser') });
+  });
+
+  it('shows a message sent while my connection was down once the channel joins again', async () => {
+    await seedDirectMessages(conversationId, [{ sender_id: other.userId, content: 'Önceki' }]);
+    await openChat();
+    await waitFor(() => expect(screen.getByText('Önceki')).toBeTruthy());
+
+    const restore = await cutRealtime(me.userId);
+    await waitFor(() => expect(chatChannel()?.state).not.toBe('joined'));
+    const { error } = await other.client
+      .from('direct_messages')
+      .insert({ conversation_id: conversationId, sender_id: other.userId, content: 'Tüneldeyken yazdım' });
+    expect(error).toBeNull();
+    // Nothing on screen reads again by itself: only the rejoin brings the message.
+    await act(() => restore());
+    await waitFor(() => expect(screen.getByText('Tüneldeyken yazdım')).toBeTruthy());
+    expect(chatChannel()?.state).toBe('joined');
+    await waitFor(() => expect(currentChat().loading).toBe(false));
   });
 
   it('marks a message that arrives while the screen is open as read', async () => {

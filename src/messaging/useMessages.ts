@@ -1,6 +1,7 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { supabase } from '@/backend/client';
+import { sameRows } from '@/backend/liveChannel';
 import { reportRefusedText } from '@/backend/textCheck';
 import { NO_SESSION_TEXT, type BackendError } from '@/backend/types';
 import type { NewNotification } from '@/notifications/NotificationsProvider';
@@ -26,6 +27,15 @@ import {
 
 const CHAT_FILES = 'chat-files';
 
+/** What the channel or a local write changed in a conversation while a read of it ran. */
+type LateChange = { add: DirectMessage } | { id: string; fields: Partial<DirectMessage> } | { drop: string };
+
+function withLateChange(list: DirectMessage[], late: LateChange): DirectMessage[] {
+  if ('add' in late) return withMessage(list, late.add);
+  if ('drop' in late) return list.filter((m) => m.id !== late.drop);
+  return list.map((m) => (m.id === late.id ? { ...m, ...late.fields } : m));
+}
+
 interface MessageNeeds {
   findConversation(id: string): Conversation | undefined;
   fetchConversations(): Promise<void>;
@@ -41,9 +51,26 @@ export function useMessages(
 ) {
   const { userIdRef, heldRef, tRef, change } = core;
 
+  // Reads of a conversation under way, each with the changes that landed meanwhile: its answer may
+  // be older than they are, and must not take a message that just arrived off the screen.
+  const readsUnderWay = useRef(new Map<string, Set<LateChange[]>>());
+  const readRuns = useRef(new Map<string, { started: number; applied: number }>());
+  const noteChange = useCallback((conversationId: string | null, late: LateChange) => {
+    for (const [id, reads] of readsUnderWay.current) {
+      if (conversationId === null || id === conversationId) for (const changes of reads) changes.push(late);
+    }
+  }, []);
+
   const fetchMessages = useCallback(
     async (conversationId: string): Promise<DirectMessage[]> => {
       const forUser = userIdRef.current;
+      const runs = readRuns.current.get(conversationId) ?? { started: 0, applied: 0 };
+      readRuns.current.set(conversationId, runs);
+      const run = ++runs.started;
+      const late: LateChange[] = [];
+      const reads = readsUnderWay.current.get(conversationId) ?? new Set<LateChange[]>();
+      readsUnderWay.current.set(conversationId, reads);
+      reads.add(late);
       try {
         const { data, error } = await supabase
           .from('direct_messages')
@@ -52,23 +79,33 @@ export function useMessages(
           .order('created_at', { ascending: true })
           .returns<DirectMessage[]>();
         if (error || !data) return [];
-        if (forUser) {
+        const list = late.reduce(withLateChange, data);
+        // A read that began later has already shown a newer answer.
+        if (run < runs.applied) return list;
+        runs.applied = run;
+        const held = heldRef.current?.userId === forUser ? heldRef.current : null;
+        const shown = held?.messagesByConversation[conversationId];
+        if (forUser && !(shown && sameRows(shown, list))) {
           change(forUser, (state) => ({
             ...state,
-            messagesByConversation: { ...state.messagesByConversation, [conversationId]: data },
+            messagesByConversation: { ...state.messagesByConversation, [conversationId]: list },
           }));
         }
-        void refetchReactions(data.map((m) => m.id));
-        return data;
+        void refetchReactions(list.map((m) => m.id));
+        return list;
       } catch {
         return [];
+      } finally {
+        reads.delete(late);
+        if (!reads.size) readsUnderWay.current.delete(conversationId);
       }
     },
-    [userIdRef, change, refetchReactions],
+    [userIdRef, heldRef, change, refetchReactions],
   );
 
   const appendMessage = useCallback(
     (forUser: string, message: DirectMessage) => {
+      noteChange(message.conversation_id, { add: message });
       change(forUser, (state) => {
         const list = state.messagesByConversation[message.conversation_id];
         if (list?.some((m) => m.id === message.id)) return state;
@@ -81,11 +118,12 @@ export function useMessages(
         };
       });
     },
-    [change],
+    [change, noteChange],
   );
 
   const patchMessage = useCallback(
     (forUser: string, message: Pick<DirectMessage, 'id' | 'conversation_id'>, fields: Partial<DirectMessage>) => {
+      noteChange(message.conversation_id, { id: message.id, fields });
       change(forUser, (state) => {
         const list = state.messagesByConversation[message.conversation_id];
         if (!list) return state;
@@ -98,7 +136,7 @@ export function useMessages(
         };
       });
     },
-    [change],
+    [change, noteChange],
   );
 
   const sendMessage = useCallback(
@@ -293,6 +331,8 @@ export function useMessages(
   // A removal arrives with the row's key alone, and for rows of others too: only the key is read.
   const dropMessage = useCallback(
     (forUser: string, id: string): boolean => {
+      // A delete names only the key, not its conversation.
+      noteChange(null, { drop: id });
       const held = heldRef.current?.userId === forUser ? heldRef.current : null;
       const listId = held
         ? Object.keys(held.messagesByConversation).find((c) => held.messagesByConversation[c].some((m) => m.id === id))
@@ -307,7 +347,7 @@ export function useMessages(
       }));
       return true;
     },
-    [heldRef, change],
+    [heldRef, change, noteChange],
   );
 
   return {

@@ -1,7 +1,6 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { supabase } from '@/backend/client';
+import { openChannel, type OpenChannel } from '@/backend/liveChannel';
 
 import type { ChatCore } from './chatCore';
 import { isTypingMark } from './chatRules';
@@ -11,7 +10,7 @@ const TYPING_TICK_MS = 1000;
 /** Typing marks on each conversation's private broadcast channel, joined by the user's own first mark. */
 export function useTyping(core: ChatCore, userId: string | null, typing: Record<string, number>) {
   const { userIdRef, change } = core;
-  const typingChannels = useRef<Record<string, RealtimeChannel>>({});
+  const typingChannels = useRef<Record<string, OpenChannel>>({});
 
   // A change of user or the store going away leaves every typing channel.
   useEffect(() => {
@@ -19,7 +18,7 @@ export function useTyping(core: ChatCore, userId: string | null, typing: Record<
     return () => {
       const typingOpen = Object.values(typingChannels.current);
       typingChannels.current = {};
-      for (const open of typingOpen) void supabase.removeChannel(open);
+      for (const open of typingOpen) open.close();
     };
   }, [userId]);
 
@@ -27,31 +26,32 @@ export function useTyping(core: ChatCore, userId: string | null, typing: Record<
     (conversationId: string) => {
       const me = userIdRef.current;
       if (!conversationId || !me) return;
-      let channel = typingChannels.current[conversationId];
-      if (!channel) {
-        channel = supabase
+      let live = typingChannels.current[conversationId];
+      if (!live) {
+        // Marks are not kept: one missed while the channel was away is gone, so a join reloads nothing.
+        live = openChannel({
+          name: `typing-${conversationId}`,
           // Private: only the conversation's two users may hear or send its marks.
-          .channel(`typing-${conversationId}`, { config: { broadcast: { self: false }, private: true } })
-          .on('broadcast', { event: 'typing' }, ({ payload }) => {
-            const from = (payload as { userId?: unknown } | null)?.userId;
-            if (!from || from === userIdRef.current) return;
-            change(me, (state) => ({ ...state, typing: { ...state.typing, [conversationId]: Date.now() } }));
-          });
-        const joining = channel;
-        // A private join carries the session's token, which the socket may not have been handed yet.
-        void supabase.realtime
-          .setAuth()
-          .catch(() => undefined)
-          .then(() => joining.subscribe());
-        typingChannels.current[conversationId] = channel;
+          config: { broadcast: { self: false }, private: true },
+          listen: (channel) =>
+            channel.on('broadcast', { event: 'typing' }, ({ payload }) => {
+              const from = (payload as { userId?: unknown } | null)?.userId;
+              if (!from || from === userIdRef.current) return;
+              change(me, (state) => ({ ...state, typing: { ...state.typing, [conversationId]: Date.now() } }));
+            }),
+          onJoin: () => undefined,
+        });
+        typingChannels.current[conversationId] = live;
       }
       // Until the join completes the mark goes out over the REST endpoint.
       const payload = { userId: me };
-      const sent =
-        channel.state === 'joined'
-          ? channel.send({ type: 'broadcast', event: 'typing', payload })
-          : channel.httpSend('typing', payload);
-      void sent.catch(() => undefined);
+      void live
+        .made()
+        .then(async (channel) => {
+          if (channel?.state === 'joined') await channel.send({ type: 'broadcast', event: 'typing', payload });
+          else await channel?.httpSend('typing', payload);
+        })
+        .catch(() => undefined);
     },
     [userIdRef, change],
   );

@@ -2,7 +2,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/backend/client';
-import { TEST_PASSWORD, createAccount, type TestAccount } from '@/backend/testAccounts';
+import { TEST_PASSWORD, createAccount, cutRealtime, type TestAccount } from '@/backend/testAccounts';
 
 import { befriend } from './callTestHarness';
 import { BlocksProvider, useBlocks, type BlocksContextValue } from '@/messaging/BlocksProvider';
@@ -167,6 +167,19 @@ describe('CallInviteProvider', () => {
     // Nobody was answered: neither an offer nor a withdrawal talks back.
     expect(remote.received).toEqual([]);
     expect(other.received).toEqual([]);
+    view.unmount();
+  });
+
+  it('hears an invitation once its channel joined again after the connection was cut', async () => {
+    const view = await mountSignedIn();
+    const remote = await device(caller, me.userId);
+    const restore = await cutRealtime(me.userId);
+    await waitFor(() => expect(ownChannel(me.userId)?.state).not.toBe('joined'));
+    await act(() => restore());
+    await waitFor(() => expect(ownChannel(me.userId)?.state).toBe('joined'));
+
+    await remote.send('invite', inviteFrom(caller));
+    await waitFor(() => expect(current().incomingCall?.fromId).toBe(caller.userId));
     view.unmount();
   });
 

@@ -1,11 +1,10 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { supabase } from '@/backend/client';
+import { openChannel } from '@/backend/liveChannel';
 import { useBlocks } from '@/messaging/BlocksProvider';
 import { useAuth } from '@/session/AuthProvider';
 
-import { callChannelName, removeChannelsNamed, sendCallSignal } from './callChannel';
+import { callChannelName, sendCallSignal } from './callChannel';
 import {
   buildCallInvite,
   parseCallCancel,
@@ -125,7 +124,6 @@ export function CallInviteProvider({
     const own = (update: (current: Signals) => Signals) =>
       setSignals((current) => (current.userId === userId ? update(current) : current));
     let active = true;
-    let channel: RealtimeChannel | null = null;
 
     const onInvite = (payload: unknown) => {
       const invite = parseCallInvite(payload);
@@ -156,27 +154,26 @@ export function CallInviteProvider({
       own((current) => ({ ...current, rejectedCall: { callId, reason, at: Date.now() } }));
     };
 
-    void (async () => {
-      await removeChannelsNamed(name);
-      // A private channel is authorised by the token the join carries: make sure it is the user's.
-      await supabase.realtime.setAuth().catch(() => undefined);
-      if (!active) return;
-      channel = supabase
-        .channel(name, { config: { private: true, broadcast: { self: false } } })
-        .on('broadcast', { event: 'invite' }, (message) => {
-          if (active) onInvite(message.payload);
-        })
-        .on('broadcast', { event: 'cancel' }, (message) => {
-          if (active) onCancel(message.payload);
-        })
-        .on('broadcast', { event: 'reject' }, (message) => {
-          if (active) onReject(message.payload);
-        })
-        .subscribe();
-    })();
+    // Signals are not kept: one missed while the channel was away is gone, so a join reloads nothing.
+    const live = openChannel({
+      name,
+      config: { private: true, broadcast: { self: false } },
+      listen: (channel) =>
+        channel
+          .on('broadcast', { event: 'invite' }, (message) => {
+            if (active) onInvite(message.payload);
+          })
+          .on('broadcast', { event: 'cancel' }, (message) => {
+            if (active) onCancel(message.payload);
+          })
+          .on('broadcast', { event: 'reject' }, (message) => {
+            if (active) onReject(message.payload);
+          }),
+      onJoin: () => undefined,
+    });
     return () => {
       active = false;
-      if (channel) void supabase.removeChannel(channel);
+      live.close();
     };
   }, [userId, sendReject]);
 

@@ -6,15 +6,6 @@ export const callChannelName = (userId: string) => `calls:${userId}`;
 export type CallSignalEvent = 'invite' | 'reject' | 'cancel';
 
 /**
- * The client hands out one channel per name, so a channel of that name that is still closing would
- * take the new one down with it: wait until it is gone.
- */
-export async function removeChannelsNamed(name: string): Promise<void> {
-  const closing = supabase.getChannels().filter((channel) => channel.topic === `realtime:${name}`);
-  await Promise.all(closing.map((channel) => supabase.removeChannel(channel).catch(() => undefined)));
-}
-
-/**
  * Sends one signal to another user's private call channel; true when the backend took it. The
  * backend stamps who sent it, so the sender fields of the payload are not trusted by anyone.
  */
