@@ -1,9 +1,10 @@
 // The whole app below the typeface gate, for tests of the roads in and out of an account: the
 // language and theme stores, the store tree with the session store, the navigation container with
 // the link configuration, and the root navigator. Tests only.
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { storesSettled } from '@/app/testStores';
 import { AppContent } from '@/app/AppContent';
 import { navigationRef } from '@/app/navigationRef';
 import { supabase } from '@/backend/client';
@@ -36,8 +37,8 @@ export async function renderApp() {
       </LanguageProvider>
     </SafeAreaProvider>,
   );
-  // The stored session and theme are read, and the icon font loads, after the first draw.
-  await act(async () => {});
+  // The stored session and theme, the stores' first reads and joins, and the icon font land after the first draw.
+  await storesSettled();
   return view;
 }
 
@@ -46,8 +47,10 @@ export function currentRoute(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 }
 
+/** Waits for route `name` in front, and for the stores that the way there mounted or woke to settle. */
 export async function expectRoute(name: string): Promise<void> {
   await waitFor(() => expect(currentRoute()).toBe(name), { timeout: 10_000 });
+  await storesSettled();
 }
 
 /**
@@ -56,6 +59,8 @@ export async function expectRoute(name: string): Promise<void> {
  */
 export async function expectSignedInApp(): Promise<void> {
   await waitFor(() => expect(['Ana Sayfa', 'ResearchConsent']).toContain(currentRoute()), { timeout: 10_000 });
+  // Signing in mounted the whole store tree.
+  await storesSettled();
 }
 
 /** Picks a birth date in the date picker layer that the field opens. */

@@ -5,7 +5,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TestStores } from '@/app/testStores';
+import { TestStores, storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { translations } from '@/i18n/translations';
@@ -98,8 +98,8 @@ export async function mountCalls(account: TestAccount, children: ReactNode = nul
   await waitFor(() => expect(joined('direct-messages') && joined(`friendships-${account.userId}`)).toBe(true));
   await waitFor(() => expect(seenChat?.loading === false && seenFriends?.loading === false).toBe(true));
   await waitFor(() => expect(seenProjects?.loading).toBe(false));
-  // The icon font loads after the first draw.
-  await act(async () => {});
+  // The stores' first reads, their channels' joins and the reloads after them, and the icon font.
+  await storesSettled();
   return view;
 }
 
