@@ -3,6 +3,11 @@ import { cleanupAsync, configure } from '@testing-library/react-native';
 // Screens wait on the local backend; when the machine is busy an answer takes seconds.
 configure({ asyncUtilTimeout: 10_000 });
 
+// Each test starts in React's act environment, whatever a previous test's waits left behind.
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+});
+
 // The test environment calls this when a test's body ends, before its afterEach hooks.
 (globalThis as { __unmountAfterTest?: () => Promise<void> }).__unmountAfterTest = cleanupAsync;
 

@@ -2,8 +2,9 @@
 // featureStores), so that a harness cannot stand a store outside one it uses. A harness that puts
 // more stores inside (around a routed screen) is checked against the ones already around it.
 // Tests only.
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import { VirtualizedList } from 'react-native';
 
 import { supabase } from '@/backend/client';
 
@@ -66,7 +67,23 @@ function busy(): string[] {
     .getChannels()
     .filter((c) => c.state === 'joining' || c.state === 'leaving')
     .map((c) => `${c.topic} ${c.state}`);
-  return [...requests, ...channels];
+  return [...requests, ...channels, ...listsDrawing()];
+}
+
+/** Lists that will draw their next cells shortly (a list batches them after every update). */
+function listsDrawing(): string[] {
+  let lists: { instance: unknown }[];
+  try {
+    lists = screen.UNSAFE_queryAllByType(VirtualizedList);
+  } catch {
+    return []; // nothing rendered
+  }
+  return lists
+    .filter(
+      (list) =>
+        (list.instance as { _updateCellsToRenderTimeoutID?: unknown } | null)?._updateCellsToRenderTimeoutID != null,
+    )
+    .map(() => 'a list drawing its next cells');
 }
 
 // As long as a findBy waits (jest/after-env.ts).
@@ -79,7 +96,7 @@ const shortPause = () => new Promise<void>((resolve) => realSetTimeout(resolve, 
 
 /**
  * Waits, inside act, until the mounted stores have settled: no request of this process waits for its
- * answer and no channel is joining or leaving, twice in a row a turn apart (a join's reload starts
+ * answer, no channel is joining or leaving and no list has cells still to draw, twice in a row a turn apart (a join's reload starts
  * just after the join, a load's second read just after its first). Call it once a harness rendered,
  * and wherever a test needs the stores' reads after a join or an event to have landed.
  */

@@ -150,7 +150,7 @@ describe('StickerPicker', () => {
     await act(async () => fireEvent.press(starOf('Giden')));
     await waitFor(() => expect(screen.getByText(text.stickerUnavailable)).toBeTruthy());
     expect(await favoriteRows(me.userId)).toEqual([]);
-    fireEvent.press(screen.getByLabelText('Giden'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Giden')));
     expect(chosen).toEqual([gone]);
   });
 
