@@ -9,7 +9,7 @@ import { AppContent } from '@/app/AppContent';
 import { navigationRef } from '@/app/navigationRef';
 import { supabase } from '@/backend/client';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
-import { expectConsole, knownActWarnings } from '@/lib/expectConsole';
+import { expectConsole } from '@/lib/expectConsole';
 import { ThemeProvider } from '@/ui/theme';
 
 const metrics = { insets: { top: 0, bottom: 0, left: 0, right: 0 }, frame: { x: 0, y: 0, width: 390, height: 844 } };
@@ -17,17 +17,6 @@ const metrics = { insets: { top: 0, bottom: 0, left: 0, right: 0 }, frame: { x: 
 export async function renderApp() {
   // This build has no push project, which the notifications store names once signed in.
   expectConsole('warn', /push project id/);
-  // Not yet fixed at the cause: the whole store tree keeps loading after a test stops waiting.
-  knownActWarnings(
-    'ChatProvider',
-    'FriendsProvider',
-    'BlocksProvider',
-    'MentorRequestsProvider',
-    'ForumProvider',
-    'FeedProvider',
-    'SummitsProvider',
-    'SummitProposalsProvider',
-  );
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <LanguageProvider>

@@ -1,7 +1,6 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { unreadCount, useChatInbox } from '@/app/chatStatus';
 import { supabase } from '@/backend/client';
 import {
@@ -24,8 +23,6 @@ import { ChatProvider, pairIds, useChat, type ChatContextValue } from './ChatPro
 import { FriendsProvider } from './FriendsProvider';
 import { storeSticker } from './testStickers';
 
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ChatProvider');
 
 let store: ChatContextValue | null = null;
 let auth: AuthContextValue | null = null;

@@ -1,6 +1,5 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { supabase } from '@/backend/client';
 import type { TestAccount } from '@/backend/testAccounts';
 
@@ -18,8 +17,6 @@ import {
   tr,
 } from './callTestHarness';
 
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ChatProvider');
 
 let me: TestAccount;
 let other: TestAccount;
