@@ -45,7 +45,17 @@ function whileTheAppGoesOn<T>(request: Promise<T>): Promise<T> {
   });
 }
 
-const deviceFetch: typeof fetch = (input, init) => whileTheAppGoesOn(fetch(input, init));
+// Handed over once the whole body is in, so that its reader finishes at once.
+const deviceFetch: typeof fetch = (input, init) =>
+  whileTheAppGoesOn(
+    fetch(input, init).then(async (response) => {
+      await response
+        .clone()
+        .arrayBuffer()
+        .catch(() => undefined);
+      return response;
+    }),
+  );
 
 /** A client of its own that keeps its session in memory, like a second device. */
 export function separateClient(key = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? ''): SupabaseClient {
