@@ -14,7 +14,6 @@ import {
   signOutAfterTest,
 } from './screenHarness';
 
-
 const tr = createTranslate(translations, 'tr');
 
 function uniqueName(label: string) {

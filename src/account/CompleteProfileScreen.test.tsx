@@ -9,7 +9,6 @@ import { translations } from '@/i18n/translations';
 
 import { currentRoute, expectRoute, pickBirthDate, renderApp, signOutAfterTest } from './appUnderTest';
 
-
 const tr = createTranslate(translations, 'tr');
 
 afterEach(signOutAfterTest);

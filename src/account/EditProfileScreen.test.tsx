@@ -17,7 +17,6 @@ import {
   signOutAfterTest,
 } from './screenHarness';
 
-
 const tr = createTranslate(translations, 'tr');
 const pickerMock = jest.mocked(ImagePicker);
 

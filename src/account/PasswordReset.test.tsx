@@ -9,7 +9,6 @@ import { TEST_PASSWORD, createAccount, separateClient } from '@/backend/testAcco
 import { readOutbox } from '../../local-backend/outbox';
 import { expectRoute, renderApp, signOutAfterTest } from './appUnderTest';
 
-
 afterEach(async () => {
   jest.restoreAllMocks();
   await AsyncStorage.removeItem('app_theme');

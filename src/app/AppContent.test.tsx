@@ -12,7 +12,6 @@ import App from './App';
 import { navigationRef } from './navigationRef';
 import * as navigationTheme from './navigationTheme';
 
-
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn(() => [true, null]) }));
 // The restart after a theme change is the platform's; here the rebuilt tree is what counts.
 jest.mock('react-native/Libraries/Utilities/DevSettings', () => ({

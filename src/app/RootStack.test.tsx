@@ -9,7 +9,6 @@ import { navigationRef } from './navigationRef';
 import { RootStack } from './RootStack';
 import type { RootRouteName } from './routes';
 
-
 // Built screens need their stores; here each stands in as its route's name, like the placeholders.
 jest.mock('@/account/SettingsScreen', () => ({
   SettingsScreen: () => require('react').createElement(require('react-native').Text, null, 'Settings'),

@@ -16,7 +16,6 @@ import {
   yearsAgo,
 } from './researchTestHarness';
 
-
 const service = serviceClient();
 
 async function consentRow(userId: string) {

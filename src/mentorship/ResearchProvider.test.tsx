@@ -10,7 +10,6 @@ import { ResearchProvider, useResearch, type ResearchContextValue } from './Rese
 import { DAY_MS, RESEARCH_REMINDER_KEY } from './researchRules';
 import { signInAs, signOutAfterTest, yearsAgo } from './researchTestHarness';
 
-
 const service = serviceClient();
 let research: ResearchContextValue | null = null;
 

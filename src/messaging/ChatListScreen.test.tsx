@@ -17,7 +17,6 @@ import { ChatListScreen } from './ChatListScreen';
 import { chatStore, chatStoresSettled, forgetChatStores, quietPushWarning, withChatStores } from './chatScreenStores';
 import { seedConversation } from './seedConversation';
 
-
 const tr = (key: string) => String(translations.tr[key]);
 const MIN = 60_000;
 const minutesAgo = (m: number) => new Date(Date.now() - m * MIN).toISOString();

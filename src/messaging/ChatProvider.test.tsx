@@ -23,7 +23,6 @@ import { ChatProvider, pairIds, useChat, type ChatContextValue } from './ChatPro
 import { FriendsProvider } from './FriendsProvider';
 import { storeSticker } from './testStickers';
 
-
 let store: ChatContextValue | null = null;
 let auth: AuthContextValue | null = null;
 let badge = 0;

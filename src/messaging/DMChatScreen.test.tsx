@@ -21,7 +21,6 @@ import { seedConversation } from './seedConversation';
 import { RECENT_STICKERS_KEY } from './stickerFiles';
 import { PIXEL_PNG, imageCheck, pickOnce, stickerOf } from './stickerTestDevice';
 
-
 // The device's file reader, holding the files the document picker hands over.
 jest.mock('expo-file-system/legacy', () => ({
   EncodingType: { Base64: 'base64', UTF8: 'utf8' },

@@ -23,7 +23,6 @@ import {
 } from './chatScreenStores';
 import { FriendsScreen } from './FriendsScreen';
 
-
 const tr = (key: string) => String(translations.tr[key]);
 
 beforeEach(quietPushWarning);

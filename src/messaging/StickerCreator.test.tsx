@@ -13,7 +13,6 @@ import { StickerCreatorModal } from './StickerCreator';
 import { renderSignedIn, signOutDevice, stickerStore } from './stickerScreenHarness';
 import { deviceFiles, imageCheck, pickOnce, type DeviceFile, type ImageVerdict } from './stickerTestDevice';
 
-
 // The device's file reader, over the files the tests put on the device.
 jest.mock('expo-file-system/legacy', () => ({
   EncodingType: { Base64: 'base64', UTF8: 'utf8' },

@@ -14,7 +14,6 @@ import { renderSignedIn, signOutDevice, stickerStore } from './stickerScreenHarn
 import { useStickers } from './StickersProvider';
 import { imageCheck, stickerOf } from './stickerTestDevice';
 
-
 const text = stickersTexts.tr;
 const core = coreTexts.tr;
 

@@ -20,7 +20,6 @@ import {
   stackState,
 } from './projectScreenHarness';
 
-
 const tr = createTranslate(translations, 'tr');
 const ME = 'Ece Demir';
 const OTHERS = ['ProjectDetail', 'ProjectMembers', 'AddMember', 'UserProfile'];

@@ -15,7 +15,6 @@ import {
   signOutAfterTest,
 } from './projectScreenHarness';
 
-
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 

@@ -7,7 +7,6 @@ import { ProjectBudgetScreen } from './ProjectBudgetScreen';
 import { expectToast, renderScreen, seedProject, signInWithProfile, signOutAfterTest } from './projectScreenHarness';
 import { confirmEveryQuestion, withTeamStores } from './teamOpsTestStores';
 
-
 const LOCK_TEXT = 'Bu bölümü yalnızca proje ekibi görebilir.';
 
 async function entryOf(projectId: string, authorId: string, description: string, amount: number, minutesAgo = 0) {

@@ -16,7 +16,6 @@ import { imageCheck, stickerOf } from '@/messaging/stickerTestDevice';
 import { ProjectChatScreen } from './ProjectChatScreen';
 import { seedProject } from './projectScreenHarness';
 
-
 const tr = (key: string) => translations.tr[key] as string;
 
 let me: TestAccount;

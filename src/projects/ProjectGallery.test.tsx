@@ -18,7 +18,6 @@ import {
   signOutAfterTest,
 } from './projectScreenHarness';
 
-
 const tr = createTranslate(translations, 'tr');
 const pickerMock = jest.mocked(ImagePicker);
 const TITLE = 'Akıllı sera';

@@ -16,7 +16,6 @@ import { ProjectMembersScreen } from './ProjectMembersScreen';
 import type { PermissionKey } from './ProjectRolesProvider';
 import { confirmEveryQuestion, withTeamStores } from './teamOpsTestStores';
 
-
 const FOUNDER = 'Kurucu';
 const MUTED = 'Geçici olarak mesaj gönderemezsin.';
 const INVITE = 'Davet kodları';

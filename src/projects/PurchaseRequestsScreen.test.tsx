@@ -8,7 +8,6 @@ import { expectToast, renderScreen, seedProject, signInWithProfile, signOutAfter
 import { PurchaseRequestsScreen } from './PurchaseRequestsScreen';
 import { confirmEveryQuestion, withTeamStores } from './teamOpsTestStores';
 
-
 const LOCK_TEXT = 'Bu bölümü yalnızca proje ekibi görebilir.';
 const NEW = 'Yeni Talep';
 

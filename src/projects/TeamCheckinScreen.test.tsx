@@ -8,7 +8,6 @@ import { expectToast, renderScreen, seedProject, signInWithProfile, signOutAfter
 import { TeamCheckinScreen } from './TeamCheckinScreen';
 import { withTeamStores } from './teamOpsTestStores';
 
-
 const LOCK_TEXT = 'Bu bölümü yalnızca proje ekibi görebilir.';
 
 // The days the screen shows now; the suite runs in UTC, where a day's key is its own date.

@@ -20,7 +20,6 @@ import { useProjectMembers } from './ProjectMembersProvider';
 import { TeamOpsScreen } from './TeamOpsScreen';
 import { withTeamStores } from './teamOpsTestStores';
 
-
 afterEach(async () => {
   await signOutAfterTest();
 });

@@ -17,7 +17,6 @@ import {
 import { TaskDetailScreen } from './TaskDetailScreen';
 import { withTaskStores } from './taskScreensTestStores';
 
-
 interface SeededTask {
   title: string;
   status?: 'todo' | 'doing' | 'done';

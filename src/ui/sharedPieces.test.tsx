@@ -8,7 +8,6 @@ import { feedErrorMessage } from './feedErrorMessage';
 import { MediaViewer } from './MediaViewer';
 import { gridColumnsFor, useResponsiveColumns } from './useResponsiveColumns';
 
-
 const t = (key: string) => `<${key}>`;
 
 function layout(width: number): LayoutChangeEvent {

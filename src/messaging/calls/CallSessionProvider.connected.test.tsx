@@ -20,7 +20,6 @@ import {
   tr,
 } from './callTestHarness';
 
-
 // A media layer that joins at once, standing in for the room service this build lacks.
 const mockMedia: { setParticipants: ((list: CallParticipant[]) => void) | null; joining: Promise<void> | null } = {
   setParticipants: null,

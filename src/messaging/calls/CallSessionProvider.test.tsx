@@ -17,7 +17,6 @@ import {
   tr,
 } from './callTestHarness';
 
-
 let me: TestAccount;
 let other: TestAccount;
 

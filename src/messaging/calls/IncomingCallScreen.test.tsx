@@ -7,7 +7,6 @@ import { callInitials } from './callInitials';
 import { callAccount, currentInvite, mountCalls, remoteDevice, tearDownCalls, tr } from './callTestHarness';
 import { IncomingCallScreen, answerParams, type CallNavigationRef } from './IncomingCallScreen';
 
-
 let me: TestAccount;
 let caller: TestAccount;
 const navigate = jest.fn();
