@@ -35,7 +35,8 @@ const reactInternals = (
 ).__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
 let deviceRequests = 0;
 
-function whileTheAppGoesOn<T>(request: Promise<T>): Promise<T> {
+/** What a test waits for on another device, beyond its requests (a channel joining): as they are. */
+export function onAnotherDevice<T>(request: Promise<T>): Promise<T> {
   if (deviceRequests === 0 && (!react.IS_REACT_ACT_ENVIRONMENT || reactInternals?.actQueue != null)) return request;
   deviceRequests += 1;
   react.IS_REACT_ACT_ENVIRONMENT = false;
@@ -47,7 +48,7 @@ function whileTheAppGoesOn<T>(request: Promise<T>): Promise<T> {
 
 // Handed over once the whole body is in, so that its reader finishes at once.
 const deviceFetch: typeof fetch = (input, init) =>
-  whileTheAppGoesOn(
+  onAnotherDevice(
     fetch(input, init).then(async (response) => {
       await response
         .clone()

@@ -6,6 +6,7 @@ import { supabase } from '@/backend/client';
 import {
   TEST_PASSWORD,
   createAccount,
+  onAnotherDevice,
   separateClient,
   serviceClient,
   type TestAccount,
@@ -90,13 +91,15 @@ function elsewhere<T>(work: () => PromiseLike<T>): Promise<T> {
 
 /** Joins a conversation's private typing channel as `client`'s user; resolves once joined or refused. */
 async function joinTyping(client: SupabaseClient, conversationId: string): Promise<RealtimeChannel> {
-  await client.realtime.setAuth();
+  await onAnotherDevice(client.realtime.setAuth());
   const channel = client.channel(`typing-${conversationId}`, { config: { broadcast: { self: false }, private: true } });
-  await new Promise<void>((resolve) =>
-    channel.subscribe((status) => {
-      if (status !== 'SUBSCRIBED' && status !== 'CHANNEL_ERROR' && status !== 'TIMED_OUT') return;
-      resolve();
-    }),
+  await onAnotherDevice(
+    new Promise<void>((resolve) =>
+      channel.subscribe((status) => {
+        if (status !== 'SUBSCRIBED' && status !== 'CHANNEL_ERROR' && status !== 'TIMED_OUT') return;
+        resolve();
+      }),
+    ),
   );
   return channel;
 }
