@@ -543,6 +543,22 @@ describe('typing channels', () => {
   });
 });
 
+describe('after the store unmounted', () => {
+  it('reads and reports nothing for a reload asked for late, once the session has ended too', async () => {
+    await mountSignedIn(me);
+    const { refetch } = chat();
+    cleanup();
+    await supabase.auth.signOut({ scope: 'local' });
+    // A channel's or the foreground's late call: read as a signed-out client, it would be refused
+    // and logged as a fault (the console guard fails the test on that).
+    const reads = jest.spyOn(globalThis, 'fetch');
+    await act(() => refetch());
+    expect(reads.mock.calls.map(([input]) => String(input)).filter((url) => url.includes('/conversations'))).toEqual(
+      [],
+    );
+  });
+});
+
 describe('outside the store', () => {
   it('gives nothing', () => {
     let outside: ChatContextValue | null | undefined;
