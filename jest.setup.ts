@@ -7,6 +7,34 @@ for (const [name, value] of Object.entries(nodeFetch)) {
 }
 Object.defineProperty(globalThis, 'WebSocket', { value: WebSocket, configurable: true, writable: true });
 
+// Requests still waiting for their whole answer, so that test harnesses can wait until the stores'
+// reads have landed (storesSettled in src/app/testStores.tsx) instead of guessing a time.
+const requestsInFlight = new Set<string>();
+const nodeFetchOnly = globalThis.fetch;
+if (nodeFetchOnly) {
+  let next = 0;
+  const counted: typeof fetch = async (input, init) => {
+    next += 1;
+    const key = `${next} ${input instanceof Request ? input.url : String(input)}`;
+    requestsInFlight.add(key);
+    try {
+      const response = await nodeFetchOnly(input, init);
+      // Done once the body has come in too: read a copy, and leave the answer to its reader.
+      void response
+        .clone()
+        .arrayBuffer()
+        .catch(() => undefined)
+        .finally(() => requestsInFlight.delete(key));
+      return response;
+    } catch (error) {
+      requestsInFlight.delete(key);
+      throw error;
+    }
+  };
+  Object.defineProperty(globalThis, 'fetch', { value: counted, configurable: true, writable: true });
+}
+(globalThis as { __requestsInFlight?: () => string[] }).__requestsInFlight = () => [...requestsInFlight];
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -1,15 +1,15 @@
-import { configure } from '@testing-library/react-native';
-
-import { knownActWarnings } from './console-guard';
+import { cleanupAsync, configure } from '@testing-library/react-native';
 
 // Screens wait on the local backend; when the machine is busy an answer takes seconds.
 configure({ asyncUtilTimeout: 10_000 });
 
-// Not yet fixed at the cause: a store's reload (after a join, a rejoin, a return to the foreground
-// or another test's event), or a screen's own read, can land after a test has stopped waiting, so
-// act warnings depend on timing. They are held for now; every other console message still fails
-// its test.
-knownActWarnings('\\S+');
+// Each test starts in React's act environment, whatever a previous test's waits left behind.
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+});
+
+// The test environment calls this when a test's body ends, before its afterEach hooks.
+(globalThis as { __unmountAfterTest?: () => Promise<void> }).__unmountAfterTest = cleanupAsync;
 
 // The app's one client keeps a refresh timer and, once a screen subscribed, a realtime socket;
 // close both so that the test process can end.

@@ -73,8 +73,8 @@ export function installConsoleGuard(): void {
 }
 
 /**
- * Act warnings of these components that a test file still prints, not yet fixed at their cause
- * (an update the test does not wait for). For the whole file; remove a name once its cause is fixed.
+ * Act warnings of these components, for a test about a late answer itself, which it cannot wait for
+ * (say why beside the call). Any other act warning is fixed at its cause: await what the test set off.
  */
 export function knownActWarnings(...components: string[]): void {
   expectConsole('error', new RegExp(`^An update to (${components.join('|')}) inside a test was not wrapped in act`));

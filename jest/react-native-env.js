@@ -22,6 +22,11 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
 
   async handleTestEvent(event, state) {
     await super.handleTestEvent?.(event, state);
+    // Unmount as soon as the test body ends, before its afterEach hooks sign out or delete rows:
+    // an answer that lands after that reaches no store.
+    if (event.name === 'test_fn_success' || event.name === 'test_fn_failure') {
+      await this.global.__unmountAfterTest?.();
+    }
     checkConsole(this.global, event, state);
   }
 };

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { TEST_PASSWORD, createAccount, separateClient, serviceClient } from '@/backend/testAccounts';
 import { createTranslate } from '@/i18n/lookup';
 import { translations } from '@/i18n/translations';
@@ -14,9 +13,6 @@ import {
   signInWithProfile,
   signOutAfterTest,
 } from './screenHarness';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('AuthProvider');
 
 const tr = createTranslate(translations, 'tr');
 

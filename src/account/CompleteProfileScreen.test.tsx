@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient } from '@/backend/testAccounts';
 
@@ -9,9 +8,6 @@ import { createTranslate } from '@/i18n/lookup';
 import { translations } from '@/i18n/translations';
 
 import { currentRoute, expectRoute, pickBirthDate, renderApp, signOutAfterTest } from './appUnderTest';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ChatProvider');
 
 const tr = createTranslate(translations, 'tr');
 

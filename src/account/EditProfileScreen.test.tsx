@@ -3,7 +3,6 @@ import { manipulateAsync } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Image, StyleSheet } from 'react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { serviceClient } from '@/backend/testAccounts';
 import { createTranslate } from '@/i18n/lookup';
 import { translations } from '@/i18n/translations';
@@ -17,9 +16,6 @@ import {
   signInWithProfile,
   signOutAfterTest,
 } from './screenHarness';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('EditProfileScreen');
 
 const tr = createTranslate(translations, 'tr');
 const pickerMock = jest.mocked(ImagePicker);

@@ -2,24 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { navigationRef } from '@/app/navigationRef';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, separateClient } from '@/backend/testAccounts';
 
 import { readOutbox } from '../../local-backend/outbox';
 import { expectRoute, renderApp, signOutAfterTest } from './appUnderTest';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings(
-  'BlocksProvider',
-  'ChatProvider',
-  'FriendsProvider',
-  'NotificationsProvider',
-  'ProjectsProvider',
-  'ResearchProvider',
-  'StickersProvider',
-);
 
 afterEach(async () => {
   jest.restoreAllMocks();

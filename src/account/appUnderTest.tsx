@@ -1,14 +1,15 @@
 // The whole app below the typeface gate, for tests of the roads in and out of an account: the
 // language and theme stores, the store tree with the session store, the navigation container with
 // the link configuration, and the root navigator. Tests only.
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { storesSettled } from '@/app/testStores';
 import { AppContent } from '@/app/AppContent';
 import { navigationRef } from '@/app/navigationRef';
 import { supabase } from '@/backend/client';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
-import { expectConsole, knownActWarnings } from '@/lib/expectConsole';
+import { expectConsole } from '@/lib/expectConsole';
 import { ThemeProvider } from '@/ui/theme';
 
 const metrics = { insets: { top: 0, bottom: 0, left: 0, right: 0 }, frame: { x: 0, y: 0, width: 390, height: 844 } };
@@ -16,17 +17,6 @@ const metrics = { insets: { top: 0, bottom: 0, left: 0, right: 0 }, frame: { x: 
 export async function renderApp() {
   // This build has no push project, which the notifications store names once signed in.
   expectConsole('warn', /push project id/);
-  // Not yet fixed at the cause: the whole store tree keeps loading after a test stops waiting.
-  knownActWarnings(
-    'ChatProvider',
-    'FriendsProvider',
-    'BlocksProvider',
-    'MentorRequestsProvider',
-    'ForumProvider',
-    'FeedProvider',
-    'SummitsProvider',
-    'SummitProposalsProvider',
-  );
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <LanguageProvider>
@@ -36,8 +26,8 @@ export async function renderApp() {
       </LanguageProvider>
     </SafeAreaProvider>,
   );
-  // The stored session and theme are read, and the icon font loads, after the first draw.
-  await act(async () => {});
+  // The stored session and theme, the stores' first reads and joins, and the icon font land after the first draw.
+  await storesSettled();
   return view;
 }
 
@@ -46,8 +36,10 @@ export function currentRoute(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 }
 
+/** Waits for route `name` in front, and for the stores that the way there mounted or woke to settle. */
 export async function expectRoute(name: string): Promise<void> {
   await waitFor(() => expect(currentRoute()).toBe(name), { timeout: 10_000 });
+  await storesSettled();
 }
 
 /**
@@ -56,6 +48,8 @@ export async function expectRoute(name: string): Promise<void> {
  */
 export async function expectSignedInApp(): Promise<void> {
   await waitFor(() => expect(['Ana Sayfa', 'ResearchConsent']).toContain(currentRoute()), { timeout: 10_000 });
+  // Signing in mounted the whole store tree.
+  await storesSettled();
 }
 
 /** Picks a birth date in the date picker layer that the field opens. */

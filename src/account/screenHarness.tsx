@@ -2,11 +2,12 @@
 // toast stores, in a stack whose other routes only show their names. Tests only.
 import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react-native';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -99,8 +100,8 @@ export async function renderScreen(name: string, Screen: ComponentType, others: 
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(rendered.auth?.profile).toBeTruthy());
-  // The icon font loads after the first draw.
-  await act(async () => {});
+  // The stores' first reads, their channels' joins and the reloads after them, and the icon font.
+  await storesSettled();
   return view;
 }
 

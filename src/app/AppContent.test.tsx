@@ -4,16 +4,13 @@ import * as Linking from 'expo-linking';
 
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, uniqueUsername } from '@/backend/testAccounts';
-import { expectConsole, knownActWarnings } from '@/lib/expectConsole';
+import { expectConsole } from '@/lib/expectConsole';
 import { RESEARCH_DECIDED_KEY } from '@/mentorship/researchRules';
 import { THEME_STORAGE_KEY, applyTheme, bwColors, lightColors, type ThemeContextValue } from '@/ui/theme';
 
 import App from './App';
 import { navigationRef } from './navigationRef';
 import * as navigationTheme from './navigationTheme';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ChatProvider');
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn(() => [true, null]) }));
 // The restart after a theme change is the platform's; here the rebuilt tree is what counts.

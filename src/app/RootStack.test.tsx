@@ -5,13 +5,9 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linkScreens } from './linking';
-import { knownActWarnings } from '@/lib/expectConsole';
 import { navigationRef } from './navigationRef';
 import { RootStack } from './RootStack';
 import type { RootRouteName } from './routes';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('LogBoxStateSubscription');
 
 // Built screens need their stores; here each stands in as its route's name.
 jest.mock('@/community/ProfileScreen', () => ({

@@ -2,7 +2,11 @@
 // featureStores), so that a harness cannot stand a store outside one it uses. A harness that puts
 // more stores inside (around a routed screen) is checked against the ones already around it.
 // Tests only.
+import { act, screen } from '@testing-library/react-native';
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import { VirtualizedList } from 'react-native';
+
+import { supabase } from '@/backend/client';
 
 import { featureStores, type StoreComponent } from './featureStores';
 
@@ -55,4 +59,63 @@ export function withTestStores<P extends object>(
   }
   WithTestStores.displayName = `WithTestStores(${Screen.displayName ?? Screen.name})`;
   return WithTestStores as ComponentType<never>;
+}
+
+function busy(): string[] {
+  const requests = (globalThis as { __requestsInFlight?: () => string[] }).__requestsInFlight?.() ?? [];
+  const channels = supabase
+    .getChannels()
+    .filter((c) => c.state === 'joining' || c.state === 'leaving')
+    .map((c) => `${c.topic} ${c.state}`);
+  return [...requests, ...channels, ...listsDrawing()];
+}
+
+/** Lists that will draw their next cells shortly (a list batches them after every update). */
+function listsDrawing(): string[] {
+  let lists: { instance: unknown }[];
+  try {
+    lists = screen.UNSAFE_queryAllByType(VirtualizedList);
+  } catch {
+    return []; // nothing rendered
+  }
+  return lists
+    .filter(
+      (list) =>
+        (list.instance as { _updateCellsToRenderTimeoutID?: unknown } | null)?._updateCellsToRenderTimeoutID != null,
+    )
+    .map(() => 'a list drawing its next cells');
+}
+
+// As long as a findBy waits (jest/after-env.ts).
+const SETTLE_LIMIT_MS = 10_000;
+
+// The real timers, also for a test that fakes them.
+const { setImmediate: realSetImmediate, setTimeout: realSetTimeout } = globalThis;
+const nextTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+const shortPause = () => new Promise<void>((resolve) => realSetTimeout(resolve, 10));
+
+/**
+ * Waits, inside act, until the mounted stores have settled: no request of this process waits for its
+ * answer, no channel is joining or leaving and no list has cells still to draw, twice in a row a turn apart (a join's reload starts
+ * just after the join, a load's second read just after its first). Call it once a harness rendered,
+ * and wherever a test needs the stores' reads after a join or an event to have landed.
+ */
+export async function storesSettled(): Promise<void> {
+  const deadline = Date.now() + SETTLE_LIMIT_MS;
+  await act(async () => {
+    let quietTurns = 0;
+    while (quietTurns < 2) {
+      await nextTurn();
+      const pending = busy();
+      if (!pending.length) {
+        quietTurns += 1;
+        continue;
+      }
+      quietTurns = 0;
+      if (Date.now() > deadline) {
+        throw new Error(`the stores did not settle; still waiting for:\n${pending.join('\n')}`);
+      }
+      await shortPause();
+    }
+  });
 }

@@ -1,5 +1,6 @@
 // Accounts on the local backend for tests: each test makes its own, so files never share users.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import * as React from 'react';
 
 import type { AuthSession } from './types';
 
@@ -23,10 +24,45 @@ function backendUrl(): string {
   return url;
 }
 
+// While a test waits for what it does on another device (a write, or a read of the rows to check),
+// the mounted app goes on: a channel brings the write in, a list draws its next cells. The test is
+// waiting, as in a waitFor, so React's act environment is off while any such request runs and
+// updates land as they come. Inside a waitFor, which does the same, a request runs as it is.
+// Inside an act() of the test's own, updates wait for its end: a request runs as it is there too.
+const react = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+const reactInternals = (
+  React as unknown as { __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE?: { actQueue?: unknown } }
+).__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
+let deviceRequests = 0;
+
+/** What a test waits for on another device, beyond its requests (a channel joining): as they are. */
+export function onAnotherDevice<T>(request: Promise<T>): Promise<T> {
+  if (deviceRequests === 0 && (!react.IS_REACT_ACT_ENVIRONMENT || reactInternals?.actQueue != null)) return request;
+  deviceRequests += 1;
+  react.IS_REACT_ACT_ENVIRONMENT = false;
+  return request.finally(() => {
+    deviceRequests -= 1;
+    if (deviceRequests === 0) react.IS_REACT_ACT_ENVIRONMENT = true;
+  });
+}
+
+// Handed over once the whole body is in, so that its reader finishes at once.
+const deviceFetch: typeof fetch = (input, init) =>
+  onAnotherDevice(
+    fetch(input, init).then(async (response) => {
+      await response
+        .clone()
+        .arrayBuffer()
+        .catch(() => undefined);
+      return response;
+    }),
+  );
+
 /** A client of its own that keeps its session in memory, like a second device. */
 export function separateClient(key = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? ''): SupabaseClient {
   return createClient(backendUrl(), key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { fetch: deviceFetch },
   });
 }
 

@@ -2,10 +2,11 @@
 // projects and feed stores, in a stack whose other routes only show their names. Tests only.
 import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react-native';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -92,7 +93,7 @@ export async function renderFeedScreen(
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(rendered.feed?.loading).toBe(false));
-  await act(async () => {});
+  await storesSettled();
   return view;
 }
 

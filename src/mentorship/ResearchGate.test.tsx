@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { serviceClient } from '@/backend/testAccounts';
 
 import { readOutbox } from '../../local-backend/outbox';
@@ -16,9 +15,6 @@ import {
   tr,
   yearsAgo,
 } from './researchTestHarness';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ResearchProvider');
 
 const service = serviceClient();
 

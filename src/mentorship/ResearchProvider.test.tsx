@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient } from '@/backend/testAccounts';
 import { AuthProvider, useAuth } from '@/session/AuthProvider';
@@ -10,9 +9,6 @@ import { readOutbox } from '../../local-backend/outbox';
 import { ResearchProvider, useResearch, type ResearchContextValue } from './ResearchProvider';
 import { DAY_MS, RESEARCH_REMINDER_KEY } from './researchRules';
 import { signInAs, signOutAfterTest, yearsAgo } from './researchTestHarness';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('AuthProvider');
 
 const service = serviceClient();
 let research: ResearchContextValue | null = null;

@@ -2,10 +2,11 @@
 // their names. Tests only.
 import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react-native';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -109,8 +110,8 @@ export async function renderMentorshipScreen(
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(held.ready).toBe(true));
-  // The icon font loads after the first draw.
-  await act(async () => {});
+  // The stores' first reads, their channels' joins and the reloads after them, and the icon font.
+  await storesSettled();
   return view;
 }
 

@@ -1,11 +1,11 @@
 // The app's tree from the session store down to the root navigator, for the study's tests. Tests only.
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { render, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '@/app/navigationRef';
 import { RootNavigator } from '@/app/RootNavigator';
-import { TestStores } from '@/app/testStores';
+import { TestStores, storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -77,7 +77,7 @@ export function renderApp() {
 /** Waits for the study's first answer for the signed-in user. */
 export async function studyLoaded(): Promise<void> {
   await waitFor(() => expect(research?.loaded && research.available).toBe(true));
-  await act(async () => {});
+  await storesSettled();
 }
 
 export async function expectMainTabs(): Promise<void> {

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, serviceClient } from '@/backend/testAccounts';
 import { translations } from '@/i18n/translations';
 import {
@@ -17,9 +16,6 @@ import {
 import { ChatListScreen } from './ChatListScreen';
 import { chatStore, chatStoresSettled, forgetChatStores, quietPushWarning, withChatStores } from './chatScreenStores';
 import { seedConversation } from './seedConversation';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ChatProvider', 'VirtualizedList');
 
 const tr = (key: string) => String(translations.tr[key]);
 const MIN = 60_000;

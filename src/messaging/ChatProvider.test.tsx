@@ -1,13 +1,13 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { unreadCount, useChatInbox } from '@/app/chatStatus';
 import { supabase } from '@/backend/client';
 import {
   TEST_PASSWORD,
   createAccount,
   cutRealtime,
+  onAnotherDevice,
   separateClient,
   serviceClient,
   type TestAccount,
@@ -24,9 +24,6 @@ import { BlocksProvider } from './BlocksProvider';
 import { ChatProvider, pairIds, useChat, type ChatContextValue } from './ChatProvider';
 import { FriendsProvider } from './FriendsProvider';
 import { storeSticker } from './testStickers';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ChatProvider');
 
 let store: ChatContextValue | null = null;
 let auth: AuthContextValue | null = null;
@@ -95,13 +92,15 @@ function elsewhere<T>(work: () => PromiseLike<T>): Promise<T> {
 
 /** Joins a conversation's private typing channel as `client`'s user; resolves once joined or refused. */
 async function joinTyping(client: SupabaseClient, conversationId: string): Promise<RealtimeChannel> {
-  await client.realtime.setAuth();
+  await onAnotherDevice(client.realtime.setAuth());
   const channel = client.channel(`typing-${conversationId}`, { config: { broadcast: { self: false }, private: true } });
-  await new Promise<void>((resolve) =>
-    channel.subscribe((status) => {
-      if (status !== 'SUBSCRIBED' && status !== 'CHANNEL_ERROR' && status !== 'TIMED_OUT') return;
-      resolve();
-    }),
+  await onAnotherDevice(
+    new Promise<void>((resolve) =>
+      channel.subscribe((status) => {
+        if (status !== 'SUBSCRIBED' && status !== 'CHANNEL_ERROR' && status !== 'TIMED_OUT') return;
+        resolve();
+      }),
+    ),
   );
   return channel;
 }
@@ -608,6 +607,22 @@ describe('typing channels', () => {
     expect(sent.success).toBe(false);
     await client.removeChannel(channel);
     client.realtime.disconnect();
+  });
+});
+
+describe('after the store unmounted', () => {
+  it('reads and reports nothing for a reload asked for late, once the session has ended too', async () => {
+    await mountSignedIn(me);
+    const { refetch } = chat();
+    cleanup();
+    await supabase.auth.signOut({ scope: 'local' });
+    // A channel's or the foreground's late call: read as a signed-out client, it would be refused
+    // and logged as a fault (the console guard fails the test on that).
+    const reads = jest.spyOn(globalThis, 'fetch');
+    await act(() => refetch());
+    expect(reads.mock.calls.map(([input]) => String(input)).filter((url) => url.includes('/conversations'))).toEqual(
+      [],
+    );
   });
 });
 

@@ -165,6 +165,10 @@ export function ChatProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     userIdRef.current = userId;
     if (userId) void fetchConversations();
+    // Unmounted (or about to follow another user): answers still on their way belong to no one.
+    return () => {
+      userIdRef.current = null;
+    };
   }, [userId, fetchConversations]);
 
   // One channel follows the three tables; every change reaches it that the row rules let me see.

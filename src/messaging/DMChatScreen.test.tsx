@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, cutRealtime, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { createTranslate } from '@/i18n/lookup';
 import { translations } from '@/i18n/translations';
@@ -22,9 +21,6 @@ import { DMChatScreen, editErrorKey } from './DMChatScreen';
 import { seedConversation } from './seedConversation';
 import { RECENT_STICKERS_KEY } from './stickerFiles';
 import { PIXEL_PNG, imageCheck, pickOnce, stickerOf } from './stickerTestDevice';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ChatProvider', 'DMChatScreen', 'VirtualizedList');
 
 // The device's file reader, holding the files the document picker hands over.
 jest.mock('expo-file-system/legacy', () => ({

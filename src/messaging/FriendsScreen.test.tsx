@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, serviceClient } from '@/backend/testAccounts';
 import { translations } from '@/i18n/translations';
 import { confirmEveryQuestion } from '@/projects/teamOpsTestStores';
@@ -23,9 +22,6 @@ import {
   withChatStores,
 } from './chatScreenStores';
 import { FriendsScreen } from './FriendsScreen';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ChatProvider', 'FriendsProvider');
 
 const tr = (key: string) => String(translations.tr[key]);
 

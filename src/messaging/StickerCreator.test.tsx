@@ -3,7 +3,6 @@ import { manipulateAsync } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Image } from 'react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { mediaTexts } from '@/i18n/catalogue/main/media';
 import { stickersTexts } from '@/i18n/catalogue/main/stickers';
@@ -13,9 +12,6 @@ import { MAX_STICKER_BYTES } from './stickerFiles';
 import { StickerCreatorModal } from './StickerCreator';
 import { renderSignedIn, signOutDevice, stickerStore } from './stickerScreenHarness';
 import { deviceFiles, imageCheck, pickOnce, type DeviceFile, type ImageVerdict } from './stickerTestDevice';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('AuthProvider', 'StickersProvider');
 
 // The device's file reader, over the files the tests put on the device.
 jest.mock('expo-file-system/legacy', () => ({

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useState } from 'react';
 import { Alert, Pressable, RefreshControl, Text } from 'react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { coreTexts } from '@/i18n/catalogue/main/core';
 import { stickersTexts } from '@/i18n/catalogue/main/stickers';
@@ -14,9 +13,6 @@ import type { PickerEntry } from './stickerPickerRules';
 import { renderSignedIn, signOutDevice, stickerStore } from './stickerScreenHarness';
 import { useStickers } from './StickersProvider';
 import { imageCheck, stickerOf } from './stickerTestDevice';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('AuthProvider', 'StickersProvider', 'VirtualizedList');
 
 const text = stickersTexts.tr;
 const core = coreTexts.tr;
@@ -150,7 +146,7 @@ describe('StickerPicker', () => {
     await act(async () => fireEvent.press(starOf('Giden')));
     await waitFor(() => expect(screen.getByText(text.stickerUnavailable)).toBeTruthy());
     expect(await favoriteRows(me.userId)).toEqual([]);
-    fireEvent.press(screen.getByLabelText('Giden'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Giden')));
     expect(chosen).toEqual([gone]);
   });
 

@@ -2,11 +2,11 @@
 // stores a chat reads, in a stack whose other routes only show their names. Tests only.
 import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, render, waitFor } from '@testing-library/react-native';
+import { cleanup, render, waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TestStores } from '@/app/testStores';
+import { TestStores, storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -126,8 +126,8 @@ export async function renderChatScreen(
   await waitFor(() => expect(rendered.chat?.loading).toBe(false));
   await waitFor(() => expect(rendered.friends?.loading).toBe(false));
   await waitFor(() => expect(rendered.projects?.loading).toBe(false));
-  // The icon font loads after the first draw.
-  await act(async () => {});
+  // The stores' first reads, their channels' joins and the reloads after them, and the icon font.
+  await storesSettled();
   return view;
 }
 

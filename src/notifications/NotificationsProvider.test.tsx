@@ -2,16 +2,14 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
-import { expectConsole, knownActWarnings } from '@/lib/expectConsole';
+import { storesSettled } from '@/app/testStores';
+import { expectConsole } from '@/lib/expectConsole';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider, useLanguage, type LanguageContextValue } from '@/i18n/LanguageProvider';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/session/AuthProvider';
 
 import { NotificationsProvider, useNotifications, type NotificationsContextValue } from './NotificationsProvider';
-
-// Not yet fixed at the cause: the reloads after a token refresh answer while the test writes.
-knownActWarnings('AuthProvider', 'NotificationsProvider');
 
 let store: NotificationsContextValue | null = null;
 let auth: AuthContextValue | null = null;
@@ -49,22 +47,27 @@ async function mountSignedIn(account: TestAccount) {
   await waitFor(() => expect(auth?.loading === false && auth.profile?.id).toBe(account.userId));
   await waitFor(() => expect(channelOf(account)).toBeDefined());
   await waitFor(() => expect(channelOf(account)?.state).toBe('joined'), { timeout: 10_000 });
+  // The reload after the join.
+  await storesSettled();
   return view;
 }
 
 const channelOf = (account: TestAccount) =>
   supabase.getChannels().find((c) => c.topic === `realtime:notifications-${account.userId}`);
 
+/** Inside act: the mounted store takes the row in from its channel while the insert is answered. */
 async function notify(from: TestAccount, to: TestAccount, fields: Record<string, unknown> = {}) {
-  const { error } = await from.client.from('notifications').insert({
-    user_id: to.userId,
-    type: 'friend_request',
-    title: 'notifFriendRequest',
-    body: '',
-    related_id: from.userId,
-    from_user_id: from.userId,
-    ...fields,
-  });
+  const { error } = await act(async () =>
+    from.client.from('notifications').insert({
+      user_id: to.userId,
+      type: 'friend_request',
+      title: 'notifFriendRequest',
+      body: '',
+      related_id: from.userId,
+      from_user_id: from.userId,
+      ...fields,
+    }),
+  );
   if (error) throw new Error(error.message);
 }
 
@@ -191,6 +194,8 @@ describe('NotificationsProvider', () => {
     await act(async () => {
       await supabase.auth.refreshSession();
     });
+    // The new token makes the session store read the profile again.
+    await storesSettled();
     // The client hands the new token to the joined channel, which carries on under it.
     await waitFor(() => expect(channelOf(reader)?.state).toBe('joined'));
     expect(channelOf(reader)).toBe(before);

@@ -6,7 +6,6 @@ import { Image } from 'react-native';
 import { serviceClient } from '@/backend/testAccounts';
 import { createTranslate } from '@/i18n/lookup';
 import { translations } from '@/i18n/translations';
-import { knownActWarnings } from '@/lib/expectConsole';
 
 import { CreateProjectScreen } from './CreateProjectScreen';
 import {
@@ -162,8 +161,6 @@ describe('CreateProjectScreen form', () => {
     await chooseCategory();
     // A project needs its owner's profile row: without it the backend refuses the insert.
     await serviceClient().from('profiles').delete().eq('id', me.userId);
-    // Not yet fixed at the cause: the projects store reloads after the deletion, when the test has ended.
-    knownActWarnings('ProjectsProvider');
     await press(tr('createProject'));
 
     expect(await screen.findByText(tr('errCreateProject'))).toBeTruthy();

@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, serviceClient } from '@/backend/testAccounts';
 import { createTranslate } from '@/i18n/lookup';
 import { translations } from '@/i18n/translations';
@@ -20,9 +19,6 @@ import {
   signOutAfterTest,
   stackState,
 } from './projectScreenHarness';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ProjectMembersProvider', 'ProjectRolesProvider');
 
 const tr = createTranslate(translations, 'tr');
 const ME = 'Ece Demir';

@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { useState } from 'react';
 import { Pressable, Share, Text } from 'react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, serviceClient } from '@/backend/testAccounts';
 import { SITE_URL } from '@/lib/site';
 
@@ -15,9 +14,6 @@ import {
   signInWithProfile,
   signOutAfterTest,
 } from './projectScreenHarness';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('InviteLinkModal');
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;

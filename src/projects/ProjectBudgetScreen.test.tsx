@@ -1,15 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { colors } from '@/ui/theme';
 
 import { ProjectBudgetScreen } from './ProjectBudgetScreen';
 import { expectToast, renderScreen, seedProject, signInWithProfile, signOutAfterTest } from './projectScreenHarness';
 import { confirmEveryQuestion, withTeamStores } from './teamOpsTestStores';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ProjectBudgetScreen', 'ProjectMembersProvider');
 
 const LOCK_TEXT = 'Bu bölümü yalnızca proje ekibi görebilir.';
 

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { translations } from '@/i18n/translations';
 import {
@@ -16,9 +15,6 @@ import { imageCheck, stickerOf } from '@/messaging/stickerTestDevice';
 
 import { ProjectChatScreen } from './ProjectChatScreen';
 import { seedProject } from './projectScreenHarness';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ChatProvider', 'ProjectRolesProvider', 'VirtualizedList');
 
 const tr = (key: string) => translations.tr[key] as string;
 

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, serviceClient } from '@/backend/testAccounts';
 import { createTranslate } from '@/i18n/lookup';
 import { translations } from '@/i18n/translations';
@@ -22,8 +21,6 @@ import {
 import { confirmEveryQuestion } from './teamOpsTestStores';
 
 const tr = createTranslate(translations, 'tr');
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('NotificationsProvider', 'ProjectDetailScreen', 'ProjectGallery', 'ProjectMembersProvider');
 
 const TEXT = {
   progressMinus: '-10',

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Linking, ScrollView } from 'react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { createTranslate } from '@/i18n/lookup';
 import { translations } from '@/i18n/translations';
@@ -18,9 +17,6 @@ import {
   signInWithProfile,
   signOutAfterTest,
 } from './projectScreenHarness';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ProjectGallery', 'ProjectsProvider');
 
 const tr = createTranslate(translations, 'tr');
 const pickerMock = jest.mocked(ImagePicker);

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, serviceClient } from '@/backend/testAccounts';
 
 import {
@@ -16,9 +15,6 @@ import {
 import { ProjectMembersScreen } from './ProjectMembersScreen';
 import type { PermissionKey } from './ProjectRolesProvider';
 import { confirmEveryQuestion, withTeamStores } from './teamOpsTestStores';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('InviteLinkModal', 'ProjectMembersProvider', 'ProjectMembersScreen');
 
 const FOUNDER = 'Kurucu';
 const MUTED = 'Geçici olarak mesaj gönderemezsin.';

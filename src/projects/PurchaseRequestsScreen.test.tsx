@@ -1,16 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { colors } from '@/ui/theme';
 
 import { expectToast, renderScreen, seedProject, signInWithProfile, signOutAfterTest } from './projectScreenHarness';
 import { PurchaseRequestsScreen } from './PurchaseRequestsScreen';
 import { confirmEveryQuestion, withTeamStores } from './teamOpsTestStores';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ProjectMembersProvider', 'PurchaseRequestsScreen');
 
 const LOCK_TEXT = 'Bu bölümü yalnızca proje ekibi görebilir.';
 const NEW = 'Yeni Talep';

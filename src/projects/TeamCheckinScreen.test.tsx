@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 
 import * as checkinRules from './checkinRules';
@@ -8,9 +7,6 @@ import { dayKey, weekDays, weekMonday } from './checkinRules';
 import { expectToast, renderScreen, seedProject, signInWithProfile, signOutAfterTest } from './projectScreenHarness';
 import { TeamCheckinScreen } from './TeamCheckinScreen';
 import { withTeamStores } from './teamOpsTestStores';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('TeamCheckinScreen');
 
 const LOCK_TEXT = 'Bu bölümü yalnızca proje ekibi görebilir.';
 

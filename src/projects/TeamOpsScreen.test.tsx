@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import type { RootStackParamList } from '@/app/routes';
 import { createAccount, serviceClient } from '@/backend/testAccounts';
 
@@ -20,9 +19,6 @@ import {
 import { useProjectMembers } from './ProjectMembersProvider';
 import { TeamOpsScreen } from './TeamOpsScreen';
 import { withTeamStores } from './teamOpsTestStores';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('GuardedScreen', 'ProjectMembersProvider');
 
 afterEach(async () => {
   await signOutAfterTest();

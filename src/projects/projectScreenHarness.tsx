@@ -2,12 +2,12 @@
 // projects stores, in a stack whose other routes only show their names. Tests only.
 import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react-native';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TestStores } from '@/app/testStores';
+import { TestStores, storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -110,8 +110,8 @@ export async function renderScreen(
   );
   await waitFor(() => expect(rendered.auth?.profile).toBeTruthy());
   await waitFor(() => expect(rendered.projects?.loading).toBe(false));
-  // The icon font loads after the first draw.
-  await act(async () => {});
+  // The stores' first reads, their channels' joins and the reloads after them, and the icon font.
+  await storesSettled();
   return view;
 }
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, cutRealtime, serviceClient, type TestAccount } from '@/backend/testAccounts';
 
@@ -17,16 +16,6 @@ import {
 } from './projectScreenHarness';
 import { TaskDetailScreen } from './TaskDetailScreen';
 import { withTaskStores } from './taskScreensTestStores';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings(
-  'BlocksProvider',
-  'ChatProvider',
-  'FriendsProvider',
-  'NotificationsProvider',
-  'TaskDetailScreen',
-  'TasksProvider',
-);
 
 interface SeededTask {
   title: string;

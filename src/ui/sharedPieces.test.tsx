@@ -1,16 +1,12 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Alert, Linking, Text, type LayoutChangeEvent } from 'react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { avatarSource, DEFAULT_AVATAR } from './avatar';
 import { Bounce } from './Bounce';
 import { confirmAction } from './confirmAction';
 import { feedErrorMessage } from './feedErrorMessage';
 import { MediaViewer } from './MediaViewer';
 import { gridColumnsFor, useResponsiveColumns } from './useResponsiveColumns';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('Icon');
 
 const t = (key: string) => `<${key}>`;
 

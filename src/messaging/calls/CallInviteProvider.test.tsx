@@ -2,7 +2,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/backend/client';
-import { TEST_PASSWORD, createAccount, cutRealtime, type TestAccount } from '@/backend/testAccounts';
+import { TEST_PASSWORD, createAccount, cutRealtime, onAnotherDevice, type TestAccount } from '@/backend/testAccounts';
 
 import { befriend } from './callTestHarness';
 import { BlocksProvider, useBlocks, type BlocksContextValue } from '@/messaging/BlocksProvider';
@@ -54,12 +54,12 @@ async function device(account: TestAccount, appUserId: string) {
   devices.push(account);
   // Only someone the user may call can invite them.
   await befriend(account.userId, appUserId);
-  await account.client.realtime.setAuth();
+  await onAnotherDevice(account.client.realtime.setAuth());
   const received: { event: string; payload: Record<string, unknown> }[] = [];
   const inbox = account.client
     .channel(`calls:${account.userId}`, { config: { private: true, broadcast: { self: false } } })
     .on('broadcast', { event: '*' }, (message) => received.push({ event: message.event, payload: message.payload }));
-  await subscribed(inbox);
+  await onAnotherDevice(subscribed(inbox));
   return {
     received,
     send: (event: 'invite' | 'reject' | 'cancel', payload: object) =>

@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { supabase } from '@/backend/client';
 import { serviceClient, type TestAccount } from '@/backend/testAccounts';
 
@@ -20,9 +19,6 @@ import {
   tearDownCalls,
   tr,
 } from './callTestHarness';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ChatProvider');
 
 // A media layer that joins at once, standing in for the room service this build lacks.
 const mockMedia: { setParticipants: ((list: CallParticipant[]) => void) | null; joining: Promise<void> | null } = {

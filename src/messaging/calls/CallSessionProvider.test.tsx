@@ -1,6 +1,5 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { supabase } from '@/backend/client';
 import type { TestAccount } from '@/backend/testAccounts';
 
@@ -17,9 +16,6 @@ import {
   tearDownCalls,
   tr,
 } from './callTestHarness';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ChatProvider');
 
 let me: TestAccount;
 let other: TestAccount;

@@ -1,15 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { knownActWarnings } from '@/lib/expectConsole';
 import { supabase } from '@/backend/client';
 import type { TestAccount } from '@/backend/testAccounts';
 
 import { callInitials } from './callInitials';
 import { callAccount, currentInvite, mountCalls, remoteDevice, tearDownCalls, tr } from './callTestHarness';
 import { IncomingCallScreen, answerParams, type CallNavigationRef } from './IncomingCallScreen';
-
-// Not yet fixed at the cause: updates that land after the test stopped waiting.
-knownActWarnings('ChatProvider');
 
 let me: TestAccount;
 let caller: TestAccount;

@@ -5,9 +5,9 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TestStores } from '@/app/testStores';
+import { TestStores, storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
-import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
+import { TEST_PASSWORD, onAnotherDevice, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { translations } from '@/i18n/translations';
 import { expectConsole } from '@/lib/expectConsole';
 import { BlocksProvider } from '@/messaging/BlocksProvider';
@@ -98,8 +98,8 @@ export async function mountCalls(account: TestAccount, children: ReactNode = nul
   await waitFor(() => expect(joined('direct-messages') && joined(`friendships-${account.userId}`)).toBe(true));
   await waitFor(() => expect(seenChat?.loading === false && seenFriends?.loading === false).toBe(true));
   await waitFor(() => expect(seenProjects?.loading).toBe(false));
-  // The icon font loads after the first draw.
-  await act(async () => {});
+  // The stores' first reads, their channels' joins and the reloads after them, and the icon font.
+  await storesSettled();
   return view;
 }
 
@@ -132,12 +132,12 @@ export async function remoteDevice(account: TestAccount, appUserId: string): Pro
   });
   // A mounted friends store reloads on the new friendship: let it land first.
   if (seenFriends) await waitFor(() => expect(seenFriends?.isFriend(account.userId)).toBe(true));
-  await account.client.realtime.setAuth();
+  await onAnotherDevice(account.client.realtime.setAuth());
   const received: RemoteDevice['received'] = [];
   const inbox = account.client
     .channel(`calls:${account.userId}`, { config: { private: true, broadcast: { self: false } } })
     .on('broadcast', { event: '*' }, (message) => received.push({ event: message.event, payload: message.payload }));
-  await subscribed(inbox);
+  await onAnotherDevice(subscribed(inbox));
   return {
     received,
     send: (event, payload) =>
