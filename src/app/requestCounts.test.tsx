@@ -73,7 +73,7 @@ function countRequests(): jest.SpyInstance {
 
 interface ListCase {
   list: string;
-  /** Signs a new user in, with `n` rows of the list; returns what `show` needs. */
+  /** A new user who sees `n` rows of the list, and what `show` needs. */
   seed(n: number): Promise<{ me: TestAccount; params?: object }>;
   show(me: TestAccount, params?: object): Promise<void>;
   leave(): Promise<void>;
