@@ -263,37 +263,37 @@ export function useConversations(
         }
         const memberOf = new Set(data.map((row) => row.project_id));
         const kept = projects.filter((p) => memberOf.has(p.id) || p.owner_id === forUser);
-        const newest = await Promise.all(
-          kept.map(async (project) => {
-            try {
-              const { data: row, error: readError } = await supabase
-                .from('project_messages')
-                .select('content, created_at')
-                .eq('project_id', project.id)
-                .is('deleted_at', null)
-                .order('created_at', { ascending: false })
-                .limit(1)
-                .maybeSingle<{ content: string | null; created_at: string }>();
-              if (readError && userIdRef.current === forUser) {
-                console.error('[ChatContext] project_messages fetch error:', readError);
-              }
-              return row ?? null;
-            } catch (failure) {
-              if (userIdRef.current === forUser) console.error('[ChatContext] project_messages fetch error:', failure);
-              return null;
-            }
-          }),
-        );
+        // The newest standing message of every group in one read, not one read per group.
+        const newest = new Map<string, { content: string | null; created_at: string }>();
+        if (kept.length) {
+          const read = await supabase
+            .from('projects')
+            .select('id, project_messages(content, created_at)')
+            .in(
+              'id',
+              kept.map((project) => project.id),
+            )
+            .is('project_messages.deleted_at', null)
+            .order('created_at', { referencedTable: 'project_messages', ascending: false })
+            .limit(1, { referencedTable: 'project_messages' })
+            .returns<{ id: string; project_messages: { content: string | null; created_at: string }[] }[]>();
+          if (userIdRef.current !== forUser) return;
+          if (read.error) console.error('[ChatContext] project_messages fetch error:', read.error);
+          for (const row of read.data ?? []) {
+            const message = row.project_messages[0];
+            if (message) newest.set(row.id, message);
+          }
+        }
         apply(
-          kept.map((project, index) => ({
+          kept.map((project) => ({
             id: `group-${project.id}`,
             type: 'group',
             projectId: project.id,
             ownerId: project.owner_id,
             title: project.title,
             imageUrl: project.image_url,
-            last_message: newest[index]?.content || tRef.current('noMessagesYet'),
-            last_message_at: newest[index]?.created_at ?? project.created_at,
+            last_message: newest.get(project.id)?.content || tRef.current('noMessagesYet'),
+            last_message_at: newest.get(project.id)?.created_at ?? project.created_at,
             unread: false,
           })),
         );
