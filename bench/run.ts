@@ -166,8 +166,15 @@ async function benchEngine(label: string): Promise<void> {
         );
       }
       if (c === CONCURRENCY && label.trim() === 'PostgreSQL') {
-        const ratio = direct / best.get('http')!.rate;
-        console.log(`${label}  target server overhead <= 2x at ${c} concurrent (plain HTTP): ${verdict(ratio <= 2)}`);
+        for (const [via, goal] of [
+          ['http', 1.3],
+          ['library', 1.4],
+        ] as const) {
+          const ratio = direct / best.get(via)!.rate;
+          console.log(
+            `${label}  target overhead <= ${goal}x at ${c} concurrent (${VIA[via].trim()}): ${verdict(ratio <= goal)}`,
+          );
+        }
       }
     }
 
