@@ -185,7 +185,7 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
       const results = await Promise.allSettled(steps);
       const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
       if (failed) {
-        // Only a lost connection fails begin or commit; the client is not returned to the pool then.
+        // begin or commit fail on a lost connection (or refused settings): the client is retired then.
         if (results[0].status === 'rejected' || results[2].status === 'rejected') broken = failed.reason as Error;
         throw failed.reason;
       }
