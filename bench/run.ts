@@ -26,7 +26,7 @@ const VIA: Record<ClientRequest['via'], string> = { library: 'supabase-js', http
 
 interface RestRun {
   rate: number;
-  /** The server's CPU share during the run. */
+  /** The server's CPU share during the load, from the go signal to the last client's end. */
   busy: number;
   processes: number;
   clientBusy: number;
@@ -79,7 +79,8 @@ function startServer(): Promise<{
 async function restLoad(
   target: Pick<ClientRequest, 'url' | 'anonKey' | 'token' | 'userId' | 'via'>,
   concurrency: number,
-): Promise<Omit<RestRun, 'busy'>> {
+  serverCpu: () => Promise<number>,
+): Promise<RestRun> {
   const processes = Math.min(concurrency, CLIENT_PROCESSES);
   const clients = Array.from({ length: processes }, (_, i) => {
     const child = fork(path.join(__dirname, 'client.ts'), { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
@@ -113,16 +114,21 @@ async function restLoad(
     return { child, next };
   });
   let done: Extract<ClientReply, { op: 'done' }>[];
+  let busy: number;
   try {
     await Promise.all(clients.map((c) => c.next('warm')));
+    // The server's CPU over the load alone, not over the clients' start-up and warm-up.
+    const cpu = await serverCpu();
+    const started = performance.now();
     clients.forEach((c) => c.child.send('go'));
     done = (await Promise.all(clients.map((c) => c.next('done')))) as Extract<ClientReply, { op: 'done' }>[];
+    busy = ((await serverCpu()) - cpu) / 1000 / (performance.now() - started);
   } catch (err) {
     for (const c of clients) c.child.kill();
     throw err;
   }
   const seconds = (Math.max(...done.map((d) => d.ended)) - Math.min(...done.map((d) => d.started))) / 1000;
-  return { rate: REQUESTS / seconds, processes, clientBusy: Math.max(...done.map((d) => d.busy)) };
+  return { rate: REQUESTS / seconds, busy, processes, clientBusy: Math.max(...done.map((d) => d.busy)) };
 }
 
 async function benchEngine(label: string): Promise<void> {
@@ -144,13 +150,11 @@ async function benchEngine(label: string): Promise<void> {
       for (let round = 0; round < ROUNDS; round++) {
         direct = Math.max(direct, (await server.ask({ op: 'direct', total: REQUESTS, concurrency: c }, 'direct')).rate);
         for (const via of ['library', 'http'] as const) {
-          const cpu = await server.ask({ op: 'cpu' }, 'cpu');
-          const started = performance.now();
-          const load = await restLoad({ url, anonKey, token, userId, via }, c);
           // How busy the server's one thread was: near 100% means the server set the pace.
-          const busy =
-            ((await server.ask({ op: 'cpu' }, 'cpu')).micros - cpu.micros) / 1000 / (performance.now() - started);
-          if (load.rate > (best.get(via)?.rate ?? 0)) best.set(via, { ...load, busy });
+          const load = await restLoad({ url, anonKey, token, userId, via }, c, async () => {
+            return (await server.ask({ op: 'cpu' }, 'cpu')).micros;
+          });
+          if (load.rate > (best.get(via)?.rate ?? 0)) best.set(via, load);
         }
       }
       for (const [via, run] of best) {
@@ -162,8 +166,15 @@ async function benchEngine(label: string): Promise<void> {
         );
       }
       if (c === CONCURRENCY && label.trim() === 'PostgreSQL') {
-        const ratio = direct / best.get('http')!.rate;
-        console.log(`${label}  target server overhead <= 2x at ${c} concurrent (plain HTTP): ${verdict(ratio <= 2)}`);
+        for (const [via, goal] of [
+          ['http', 1.3],
+          ['library', 1.4],
+        ] as const) {
+          const ratio = direct / best.get(via)!.rate;
+          console.log(
+            `${label}  target overhead <= ${goal}x at ${c} concurrent (${VIA[via].trim()}): ${verdict(ratio <= goal)}`,
+          );
+        }
       }
     }
 

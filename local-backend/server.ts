@@ -88,6 +88,27 @@ function send(res: ServerResponse, response: ApiResponse, extra: Record<string, 
   res.end(head || response.body === undefined ? undefined : response.body);
 }
 
+/**
+ * The path and query of a request target. Most targets are a plain path and query, split as they
+ * stand; `new URL` is left for the forms it would normalise (dot segments, backslashes, fragments,
+ * absolute form), so that routing sees the same path as before.
+ */
+export function splitTarget(target: string): { pathname: string; query: URLSearchParams } {
+  const mark = target.indexOf('?');
+  const pathname = mark < 0 ? target : target.slice(0, mark);
+  if (
+    pathname.startsWith('/') &&
+    !pathname.startsWith('//') &&
+    !/\/\.|%2e|\\/i.test(pathname) &&
+    !target.includes('#')
+  ) {
+    // From the '?' on: URLSearchParams drops exactly that one.
+    return { pathname, query: new URLSearchParams(mark < 0 ? '' : target.slice(mark)) };
+  }
+  const url = new URL(target, 'http://local');
+  return { pathname: url.pathname, query: url.searchParams };
+}
+
 // The database trusts addresses under this origin alone (a sticker's picture, for one).
 async function recordOrigin(db: LocalBackend['db'], origin: string) {
   const found = await db.query<{ t: string | null }>("select to_regclass('public.backend_origin')::text as t");
@@ -149,7 +170,7 @@ export async function startLocalBackend(overrides: Partial<Settings> = {}): Prom
           send(res, { status: 204 }, cors, false);
           return;
         }
-        const url = new URL(req.url ?? '/', 'http://local');
+        const url = splitTarget(req.url ?? '/');
         const entry: [string, Service] | undefined = url.pathname.startsWith('/realtime/v1/api')
           ? ['/realtime/v1/api', rt.httpService]
           : SERVICES.find(([prefix]) => url.pathname === prefix || url.pathname.startsWith(prefix + '/'));
@@ -174,7 +195,7 @@ export async function startLocalBackend(overrides: Partial<Settings> = {}): Prom
         const apiReq: ApiRequest = {
           method,
           path: (req.url ?? '/').split('?')[0].slice(entry[0].length) || '/',
-          query: url.searchParams,
+          query: url.query,
           headers: req.headers,
           body,
         };

@@ -47,6 +47,22 @@ describe('queryAsRole', () => {
     expect(rows).toEqual([{ v: "o'clock; drop table x", uid: sub }]);
   });
 
+  it('sets the whole claims record as it stands, whatever its texts hold', async () => {
+    const claims = {
+      sub: randomUUID(),
+      role: 'authenticated',
+      name: "'); reset role; select ('",
+      path: "C:\\temp\\x \\' E'\\\\",
+      nested: { note: "a''b\n; -- $$ $tag$" },
+    };
+    const { rows } = await backend.db.queryAsRole<{ who: string; claims: string }>(
+      { role: 'authenticated', claims },
+      WHO,
+    );
+    expect(rows[0].who).toBe('authenticated');
+    expect(JSON.parse(rows[0].claims)).toEqual(claims);
+  });
+
   it.each([
     [
       'a statement that fails after writing',

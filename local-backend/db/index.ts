@@ -2,6 +2,8 @@ import { PGlite } from '@electric-sql/pglite';
 import { citext } from '@electric-sql/pglite/contrib/citext';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import type { Writable } from 'node:stream';
+
 import pgLib from 'pg';
 
 import type { Database, DbRole, Queryable, QueryResult, RequestAuth } from './types';
@@ -146,26 +148,34 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
   }
 
   /**
-   * begin, the role's settings, the statement and commit, written together. Each has a sync point
-   * of its own: when one fails the transaction is aborted, so what follows does not run and the
-   * commit ends it with a rollback.
+   * begin with the role's settings (one simple query), the statement and commit, in one write. Each
+   * has a sync point of its own: when one fails the transaction is aborted, so what follows does
+   * not run and the commit ends it with a rollback.
    */
   const names = new Map<string, string>();
   const prepared = new WeakMap<pgLib.PoolClient, Set<string>>();
 
   async function pipelined<T>(auth: RequestAuth, sql: string, params: unknown[] | undefined): Promise<QueryResult<T>> {
-    const settings = enterRoleParams(auth);
+    // The settings go out as literals, escaped by the driver, as `asRole` sends them.
+    const enter = `begin; ${enterRoleSql(auth, (v) => pgLib.escapeLiteral(v))}`;
     let name = names.get(sql);
     if (name === undefined && names.size < NAMED_TEXTS) names.set(sql, (name = `q${names.size}`));
     const client = await pool.connect();
     let broken: Error | true | undefined;
     try {
-      const steps = [
-        client.query('begin'),
-        client.query(ENTER_ROLE_SQL, settings),
-        client.query(name ? { name, text: sql, values: params } : { text: sql, values: params }),
-        client.query('commit'),
-      ];
+      // Corked, the three queries leave in one write; each query's own cork nests inside this one.
+      const stream = (client as unknown as { connection?: { stream?: Partial<Writable> } }).connection?.stream;
+      stream?.cork?.();
+      let steps: Promise<unknown>[];
+      try {
+        steps = [
+          client.query(enter),
+          client.query(name ? { name, text: sql, values: params } : { text: sql, values: params }),
+          client.query('commit'),
+        ];
+      } finally {
+        stream?.uncork?.();
+      }
       if (name) {
         let own = prepared.get(client);
         if (!own) prepared.set(client, (own = new Set()));
@@ -175,11 +185,11 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
       const results = await Promise.allSettled(steps);
       const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
       if (failed) {
-        // Only a lost connection fails begin or commit; the client is not returned to the pool then.
-        if (results[0].status === 'rejected' || results[3].status === 'rejected') broken = failed.reason as Error;
+        // begin or commit fail on a lost connection (or refused settings): the client is retired then.
+        if (results[0].status === 'rejected' || results[2].status === 'rejected') broken = failed.reason as Error;
         throw failed.reason;
       }
-      const r = (results[2] as PromiseFulfilledResult<{ rows: unknown[]; rowCount: number | null }>).value;
+      const r = (results[1] as PromiseFulfilledResult<{ rows: unknown[]; rowCount: number | null }>).value;
       return { rows: r.rows as T[], affected: r.rowCount ?? 0 };
     } finally {
       client.release(broken);
