@@ -161,6 +161,13 @@ describe('the account deletion function', () => {
     await expectUntouched(victim);
   });
 
+  it('leaves no way to delete an account from SQL, which would leave its files behind', async () => {
+    const { doomed } = await pair();
+    const { error } = await doomed.account.client.rpc('delete_own_account');
+    expect(error).not.toBeNull();
+    await expectUntouched(doomed);
+  });
+
   it("keeps the auth service's user deletion to the service role", async () => {
     const { doomed, other } = await pair();
     const url = `${process.env.EXPO_PUBLIC_SUPABASE_URL}/auth/v1/admin/users/${doomed.account.userId}`;

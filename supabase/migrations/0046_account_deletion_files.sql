@@ -31,3 +31,6 @@ $$;
 
 revoke all on function public.account_deletion_files(uuid) from public, anon, authenticated;
 grant execute on function public.account_deletion_files(uuid) to service_role;
+
+-- Deleting an account from SQL would leave its files behind: accounts go through the server function.
+revoke execute on function public.delete_own_account() from authenticated;
