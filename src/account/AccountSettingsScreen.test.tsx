@@ -41,7 +41,11 @@ function type(label: string, text: string) {
 
 const saveUsername = () => press(`${tr('save')} ${tr('username')}`);
 
-afterEach(signOutAfterTest);
+// A spied fetch goes back before the session is ended over the network.
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await signOutAfterTest();
+});
 
 describe('AccountSettingsScreen: username', () => {
   it('refuses a username that another account holds, and takes it once that account lets it go', async () => {
@@ -221,7 +225,6 @@ describe('AccountSettingsScreen: deletion', () => {
     expect(screen.getByRole('button', { name: tr('cancel') })).toBeDisabled();
     await act(async () => release());
     expect(await screen.findByText(routeMarker('signed-out'))).toBeTruthy();
-    fetchSpy.mockRestore();
     expect(await storedUsername(account.userId)).toBeUndefined();
     expect((await serviceClient().storage.from('avatars').download(avatar)).error).not.toBeNull();
   });
