@@ -168,7 +168,7 @@ describe('the account deletion function', () => {
     await expectUntouched(doomed);
   });
 
-  it("keeps the auth service's user deletion to the service role", async () => {
+  it("keeps the auth service's user deletion to the service role, and answers it as the hosted service does", async () => {
     const { doomed, other } = await pair();
     const url = `${process.env.EXPO_PUBLIC_SUPABASE_URL}/auth/v1/admin/users/${doomed.account.userId}`;
     const asUser = await fetch(url, {
@@ -183,5 +183,21 @@ describe('the account deletion function', () => {
       body: { code: 403, error_code: 'not_admin' },
     });
     await expectUntouched(doomed);
+
+    const asService = (id: string) =>
+      fetch(`${process.env.EXPO_PUBLIC_SUPABASE_URL}/auth/v1/admin/users/${id}`, {
+        method: 'DELETE',
+        headers: {
+          apikey: process.env.LOCAL_BACKEND_SERVICE_KEY ?? '',
+          authorization: `Bearer ${process.env.LOCAL_BACKEND_SERVICE_KEY ?? ''}`,
+        },
+      }).then(async (res) => ({ status: res.status, body: await res.json() }));
+    expect(await asService(doomed.account.userId)).toEqual({ status: 200, body: {} });
+    expect(await asService(doomed.account.userId)).toMatchObject({
+      status: 404,
+      body: { error_code: 'user_not_found' },
+    });
+    expect(await asService('not-a-uuid')).toMatchObject({ status: 404, body: { error_code: 'validation_failed' } });
+    await expectUntouched(other);
   });
 });
