@@ -461,6 +461,34 @@ async function authorize(req: ApiRequest): Promise<ApiResponse> {
   return fail(400, 'provider_disabled', 'Unsupported provider: provider is not enabled');
 }
 
+// ---- admin: only what the server functions use ---------------------------------------------------
+
+const ADMIN_ROLES: readonly string[] = ['service_role', 'supabase_admin'];
+
+async function requireAdmin(req: ApiRequest, ctx: ServiceContext): Promise<void> {
+  const header = req.headers.authorization;
+  const token = typeof header === 'string' && /^bearer /i.test(header) ? header.slice(7).trim() : '';
+  if (!token) fail(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+  const verified = await ctx.keys.verify(token);
+  if ('error' in verified)
+    fail(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, signature is invalid');
+  const role = (verified.claims as { role?: unknown }).role;
+  if (typeof role !== 'string' || !ADMIN_ROLES.includes(role)) fail(403, 'not_admin', 'User not allowed');
+}
+
+/** DELETE /admin/users/{id}: the user and, through the database's cascades, every row of theirs. */
+async function adminDeleteUser(req: ApiRequest, ctx: ServiceContext, id: string): Promise<ApiResponse> {
+  await requireAdmin(req, ctx);
+  if (!UUID.test(id)) fail(404, 'validation_failed', 'user_id must be an UUID');
+  const body = readBody(req);
+  if (body.should_soft_delete === true) fail(400, 'validation_failed', 'Soft deletion is not supported here');
+  const { affected } = await ctx.db.query('delete from auth.users where id = $1', [id]);
+  if (!affected) fail(404, 'user_not_found', 'User not found');
+  return ok({});
+}
+
+const ADMIN_USER = /^\/admin\/users\/([^/]+)$/;
+
 type Handler = (req: ApiRequest, ctx: ServiceContext) => Promise<ApiResponse>;
 
 const ROUTES: Record<string, Record<string, Handler>> = {
@@ -478,6 +506,11 @@ export const authService: Service = async (req, ctx) => {
   const path = req.path.length > 1 ? req.path.replace(/\/+$/, '') : req.path;
   const route = Object.hasOwn(ROUTES, path) ? ROUTES[path] : undefined;
   try {
+    const adminUser = ADMIN_USER.exec(path);
+    if (adminUser) {
+      if (req.method !== 'DELETE') fail(405, 'method_not_allowed', 'Method not allowed');
+      return await adminDeleteUser(req, ctx, adminUser[1]);
+    }
     if (!route) fail(404, 'not_found', 'Not found');
     // HEAD is not GET here: following a link consumes its token.
     const handler = Object.hasOwn(route, req.method) ? route[req.method] : undefined;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { expectConsole } from '@/lib/expectConsole';
 import { TEST_PASSWORD, createAccount, separateClient, serviceClient } from '@/backend/testAccounts';
 import { createTranslate } from '@/i18n/lookup';
 import { translations } from '@/i18n/translations';
@@ -37,7 +38,11 @@ function type(label: string, text: string) {
 
 const saveUsername = () => press(`${tr('save')} ${tr('username')}`);
 
-afterEach(signOutAfterTest);
+// A spied fetch goes back before the session is ended over the network.
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await signOutAfterTest();
+});
 
 describe('AccountSettingsScreen: username', () => {
   it('refuses a username that another account holds, and takes it once that account lets it go', async () => {
@@ -179,5 +184,45 @@ describe('AccountSettingsScreen: deletion', () => {
     await press(tr('cancel'));
     expect(screen.queryByText(tr('deleteAccountMismatch'))).toBeNull();
     expect(screen.getByRole('button', { name: tr('deleteAccountTitle') })).toBeTruthy();
+  });
+  it('shows a clear error and keeps the account when the deletion fails, and shows progress on the retry that finishes', async () => {
+    const username = uniqueName('tekrar');
+    const account = await signInWithProfile({ username }, 'retry');
+    const avatar = `${account.userId}/avatar.jpg`;
+    const uploaded = await account.client.storage
+      .from('avatars')
+      .upload(avatar, Buffer.from([0xff, 0xd8, 0xff, 0xd9]), { contentType: 'image/jpeg' });
+    expect(uploaded.error).toBeNull();
+    await renderScreen('AccountSettings', AccountSettingsScreen);
+    await press(tr('deleteAccountTitle'));
+    type(tr('deleteAccountConfirmLabel', { value: username }), username);
+
+    const realFetch = globalThis.fetch;
+    const toFunction = (input: Parameters<typeof fetch>[0]) =>
+      String(input instanceof Request ? input.url : input).includes('/functions/v1/delete-account');
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    fetchSpy.mockImplementation((input, init) =>
+      toFunction(input) ? Promise.reject(new TypeError('Network request failed')) : realFetch(input, init),
+    );
+    expectConsole('warn', /hesap silme/);
+    await press(tr('deleteAccountFinal'));
+    expect(await screen.findByText(tr('deleteAccountFailed'))).toBeTruthy();
+    expect(currentAuth().session).not.toBeNull();
+    expect(await storedUsername(account.userId)).toBe(username);
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fetchSpy.mockImplementation(async (input, init) => {
+      if (toFunction(input)) await held;
+      return realFetch(input, init);
+    });
+    await press(tr('deleteAccountFinal'));
+    expect(await screen.findByText(tr('deleteAccountRunning'))).toBeTruthy();
+    expect(screen.queryByText(tr('deleteAccountFailed'))).toBeNull();
+    expect(screen.getByRole('button', { name: tr('cancel') })).toBeDisabled();
+    await act(async () => release());
+    expect(await screen.findByText(routeMarker('signed-out'))).toBeTruthy();
+    expect(await storedUsername(account.userId)).toBeUndefined();
+    expect((await serviceClient().storage.from('avatars').download(avatar)).error).not.toBeNull();
   });
 });

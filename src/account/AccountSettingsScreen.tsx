@@ -1,7 +1,16 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
 import { BottomSheet } from '@/ui/BottomSheet';
@@ -33,6 +42,7 @@ export function AccountSettingsScreen() {
   const [error, setError] = useState('');
   const [confirming, setConfirming] = useState(false);
   const [typedConfirmation, setTypedConfirmation] = useState('');
+  const [deleting, setDeleting] = useState(false);
   // The buttons are disabled while busy, but a second tap may land before the next draw.
   const running = useRef(false);
 
@@ -101,11 +111,12 @@ export function AccountSettingsScreen() {
       return;
     }
     setError('');
-    const result = await run(() => auth.deleteAccount());
+    setDeleting(true);
+    const result = await run(() => auth.deleteAccount()).finally(() => setDeleting(false));
     if (!result) return;
     if (result.error) {
       console.warn('[hesap silme]', messageOf(result.error));
-      setError(t('errSaveFailed'));
+      setError(t(messageOf(result.error) === 'account_banned' ? 'deleteAccountBanned' : 'deleteAccountFailed'));
     } else {
       showToast(t('deleteAccountDone'));
     }
@@ -187,9 +198,11 @@ export function AccountSettingsScreen() {
               <View style={styles.confirmButtons}>
                 <Pressable
                   onPress={cancelDeletion}
+                  disabled={deleting}
                   accessibilityRole="button"
                   accessibilityLabel={t('cancel')}
-                  style={[styles.outlineButton, styles.grow, { borderColor: colors.border }]}
+                  accessibilityState={{ disabled: deleting }}
+                  style={[styles.outlineButton, styles.grow, { borderColor: colors.border }, deleting && styles.dimmed]}
                 >
                   <Text style={[styles.buttonText, { color: colors.text }]}>{t('cancel')}</Text>
                 </Pressable>
@@ -204,6 +217,12 @@ export function AccountSettingsScreen() {
                   <Text style={[styles.buttonText, styles.white]}>{t('deleteAccountFinal')}</Text>
                 </Pressable>
               </View>
+              {deleting ? (
+                <View style={styles.progress} accessibilityLiveRegion="polite">
+                  <ActivityIndicator color={colors.danger} />
+                  <Text style={[styles.body, { color: colors.muted }]}>{t('deleteAccountRunning')}</Text>
+                </View>
+              ) : null}
             </>
           ) : (
             <Pressable
@@ -334,6 +353,11 @@ const styles = StyleSheet.create({
   },
   confirmButtons: {
     flexDirection: 'row',
+    gap: spacing.sm,
+  },
+  progress: {
+    flexDirection: 'row',
+    alignItems: 'center',
     gap: spacing.sm,
   },
 });

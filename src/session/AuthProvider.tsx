@@ -9,6 +9,7 @@ import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { deleteOwnAccount } from '@/account/deleteAccount';
 import { forgetStoredSession, supabase } from '@/backend/client';
 import { defaultAvatarUrl } from '@/backend/settings';
 import {
@@ -358,7 +359,7 @@ export function AuthProvider({
   const deleteAccount = useCallback(async (): Promise<{ error?: BackendError | 'no_session' }> => {
     if (!userIdRef.current) return { error: 'no_session' };
     await removePushToken();
-    const { error } = await supabase.rpc('delete_own_account');
+    const { error } = await deleteOwnAccount();
     if (error) return { error };
     // The account's sessions on the server went with it; only this device's copy is left.
     await supabase.auth.signOut({ scope: 'local' });

@@ -4,7 +4,8 @@ import { sharedBackend, signedInUser } from '../../local-backend/test/harness';
 const backend = sharedBackend();
 const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-type Caller = 'visitor' | 'user';
+// `doomed` is a user of its own: the good call deletes it.
+type Caller = 'visitor' | 'user' | 'doomed';
 
 interface Call {
   caller: Caller;
@@ -15,6 +16,10 @@ interface Call {
 
 // Each function once with a request it answers and once with one it refuses, as the app sends them.
 const CALLS: Record<string, { good: Call; bad: Call }> = {
+  'delete-account': {
+    good: { caller: 'doomed', body: {}, status: 200, answer: { deleted: true } },
+    bad: { caller: 'visitor', body: {}, status: 401, answer: { error: 'no_session' } },
+  },
   'mentor-search': {
     good: {
       caller: 'user',
@@ -40,12 +45,14 @@ const CALLS: Record<string, { good: Call; bad: Call }> = {
 };
 
 let userToken: string;
+let doomedToken: string;
 
 beforeAll(async () => {
   const user = await signedInUser(backend, {}, 'served');
   const { error } = await user.client.from('profiles').insert({ id: user.user.id, name: 'Served' });
   if (error) throw error;
   userToken = user.accessToken;
+  doomedToken = (await signedInUser(backend, {}, 'served-doomed')).accessToken;
 });
 
 async function invoke(name: string, { caller, body }: Call) {
@@ -53,7 +60,7 @@ async function invoke(name: string, { caller, body }: Call) {
     method: 'POST',
     headers: {
       apikey: backend.anonKey,
-      authorization: `Bearer ${caller === 'user' ? userToken : backend.anonKey}`,
+      authorization: `Bearer ${{ user: userToken, doomed: doomedToken, visitor: backend.anonKey }[caller]}`,
       'content-type': 'application/json',
     },
     body: JSON.stringify(body),

@@ -62,6 +62,9 @@ const tr = {
   deleteAccountFinal: 'Hesabı kalıcı olarak sil',
   deleteAccountMismatch: 'Yazdığın metin eşleşmiyor.',
   deleteAccountDone: 'Hesabın silindi ✓',
+  deleteAccountRunning: 'Hesabın ve dosyaların siliniyor…',
+  deleteAccountFailed: 'Hesap silinemedi. Tekrar dene; kalan her şey silinir.',
+  deleteAccountBanned: 'Engellenen bir hesap silinemez.',
 
   editProfile: 'Profili Düzenle',
   changePhotoHint: 'Fotoğrafı değiştirmek için dokun',
@@ -179,6 +182,9 @@ const en: Record<AccountKey, CatalogueValue> = {
   deleteAccountFinal: 'Delete account permanently',
   deleteAccountMismatch: 'The text you typed does not match.',
   deleteAccountDone: 'Your account has been deleted ✓',
+  deleteAccountRunning: 'Deleting your account and files…',
+  deleteAccountFailed: 'The account could not be deleted. Try again; whatever is left will be deleted.',
+  deleteAccountBanned: 'A banned account cannot be deleted.',
 
   editProfile: 'Edit Profile',
   changePhotoHint: 'Tap to change your photo',
@@ -292,6 +298,9 @@ const es: Record<AccountKey, CatalogueValue> = {
   deleteAccountFinal: 'Eliminar la cuenta para siempre',
   deleteAccountMismatch: 'El texto que escribiste no coincide.',
   deleteAccountDone: 'Tu cuenta se ha eliminado ✓',
+  deleteAccountRunning: 'Eliminando tu cuenta y tus archivos…',
+  deleteAccountFailed: 'No se pudo eliminar la cuenta. Inténtalo de nuevo; se eliminará todo lo que quede.',
+  deleteAccountBanned: 'Una cuenta bloqueada no se puede eliminar.',
 
   editProfile: 'Editar perfil',
   changePhotoHint: 'Toca para cambiar tu foto',
