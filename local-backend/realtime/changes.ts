@@ -89,7 +89,8 @@ export const ENTER_ROLE =
 // Runs row checks under each subscriber's role and claims, all in one call. Check i runs the
 // statement p_sql[p_check[i]] over the row p_row[p_row_of[i]] as subscriber p_auth[i] (the list is
 // ordered by subscriber, so that each one's settings are entered once). Each check is a statement of
-// its own, so that the policies read the claims in effect when it runs. Every value is a parameter.
+// its own, so that the policies read the claims in effect when it runs. No value is spliced in:
+// each is a parameter, or quoted by format().
 const CHECKER = `
 create or replace function _local.check_rows(
   p_sql text[], p_row text[], p_role text[], p_claims text[], p_sub text[],
@@ -98,10 +99,21 @@ create or replace function _local.check_rows(
 language plpgsql
 as $fn$
 declare
+  names text[] := '{}';
   verdicts boolean[] := '{}';
   visible boolean;
   entered int := 0;
 begin
+  -- Each check is prepared once per connection, and its plan kept: a policy's uid() and its
+  -- subqueries are evaluated afresh at every execution, and a plan made for another role is
+  -- made again, so a kept plan decides as a fresh statement would.
+  perform set_config('plan_cache_mode', 'force_generic_plan', true);
+  for s in 1 .. coalesce(array_length(p_sql, 1), 0) loop
+    names := names || ('_local_check_' || md5(p_sql[s]));
+    if not exists (select 1 from pg_catalog.pg_prepared_statements where name = names[s]) then
+      execute format('prepare %I (text) as %s', names[s], p_sql[s]);
+    end if;
+  end loop;
   for i in 1 .. coalesce(array_length(p_check, 1), 0) loop
     if p_auth[i] <> entered then
       entered := p_auth[i];
@@ -110,7 +122,7 @@ begin
         set_config('request.jwt.claim.sub', p_sub[entered], true),
         set_config('request.jwt.claim.role', p_role[entered], true);
     end if;
-    execute p_sql[p_check[i]] into visible using p_row[p_row_of[i]];
+    execute format('execute %I (%L)', names[p_check[i]], p_row[p_row_of[i]]) into visible;
     verdicts := verdicts || coalesce(visible, false);
   end loop;
   return verdicts;
