@@ -87,14 +87,13 @@ export const ENTER_ROLE =
   "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)";
 
 // Runs row checks under each subscriber's role and claims, all in one call. Check i runs the
-// statement p_sql[p_check[i]] over the row p_row[p_row_of[i]] as subscriber p_auth[i] (the list is
+// statement p_sql[p_check[i]] over the row p_row[p_row_of[i]] as subscriber p_auth[i] of p_auths (the list is
 // ordered by subscriber, so that each one's settings are entered once). Each check is a statement of
 // its own, so that the policies read the claims in effect when it runs. No value is spliced in:
 // each is a parameter, or quoted by format().
 const CHECKER = `
 create or replace function _local.check_rows(
-  p_sql text[], p_row text[], p_role text[], p_claims text[], p_sub text[],
-  p_check int[], p_row_of int[], p_auth int[]
+  p_sql text[], p_row text[], p_auths jsonb, p_check int[], p_row_of int[], p_auth int[]
 ) returns boolean[]
 language plpgsql
 as $fn$
@@ -103,6 +102,7 @@ declare
   verdicts boolean[] := '{}';
   visible boolean;
   entered int := 0;
+  a jsonb;
 begin
   -- Each check is prepared once per connection, and its plan kept: a policy's uid() and its
   -- subqueries are evaluated afresh at every execution, and a plan made for another role is
@@ -117,10 +117,11 @@ begin
   for i in 1 .. coalesce(array_length(p_check, 1), 0) loop
     if p_auth[i] <> entered then
       entered := p_auth[i];
-      perform set_config('role', p_role[entered], true),
-        set_config('request.jwt.claims', p_claims[entered], true),
-        set_config('request.jwt.claim.sub', p_sub[entered], true),
-        set_config('request.jwt.claim.role', p_role[entered], true);
+      a := p_auths -> (entered - 1);
+      perform set_config('role', a ->> 'role', true),
+        set_config('request.jwt.claims', (a -> 'claims')::text, true),
+        set_config('request.jwt.claim.sub', a ->> 'sub', true),
+        set_config('request.jwt.claim.role', a ->> 'role', true);
     end if;
     execute format('execute %I (%L)', names[p_check[i]], p_row[p_row_of[i]]) into visible;
     verdicts := verdicts || coalesce(visible, false);
@@ -130,7 +131,7 @@ end
 $fn$`;
 
 const CHECK_ALL =
-  'select _local.check_rows($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::int[], $7::int[], $8::int[]) as verdicts';
+  'select _local.check_rows($1::text[], $2::text[], $3::text::jsonb, $4::int[], $5::int[], $6::int[]) as verdicts';
 
 const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
 
@@ -449,9 +450,14 @@ export class ChangeFeed<S extends Subscriber> {
       const { rows: result } = await tx.query<{ verdicts: boolean[] }>(CHECK_ALL, [
         [...sqls.keys()],
         rows,
-        authList.map((a) => a.role),
-        authList.map((a) => JSON.stringify(a.claims)),
-        authList.map((a) => (typeof a.claims.sub === 'string' ? a.claims.sub : '')),
+        // One JSON text: no array escaping of every subscriber's claims.
+        JSON.stringify(
+          authList.map((a) => ({
+            role: a.role,
+            claims: a.claims,
+            sub: typeof a.claims.sub === 'string' ? a.claims.sub : '',
+          })),
+        ),
         checks.map((c) => c.sql),
         checks.map((c) => c.row),
         checks.map((c) => c.auth),
@@ -463,10 +469,14 @@ export class ChangeFeed<S extends Subscriber> {
     const out: { subscriber: S; payload: string }[] = [];
     planned.forEach(({ change, info, targets }, p) => {
       const data = changeData(change, info);
+      // Subscribers with the same binding ids get one payload text.
+      const payloads = new Map<string, string>();
       for (const { subscriber, ids } of targets) {
-        if (verdicts[p].get(subscriber.authKey)) {
-          out.push({ subscriber, payload: `{"ids":${JSON.stringify(ids)},"data":${data}}` });
-        }
+        if (!verdicts[p].get(subscriber.authKey)) continue;
+        const key = ids.join(',');
+        let payload = payloads.get(key);
+        if (payload === undefined) payloads.set(key, (payload = `{"ids":[${key}],"data":${data}}`));
+        out.push({ subscriber, payload });
       }
     });
     return out;
