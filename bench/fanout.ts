@@ -97,6 +97,13 @@ export async function benchFanout(server: Server, url: string, anonKey: string, 
         `${label}  realtime fan-out to ${String(size).padStart(3)} distinct members: last served after median ` +
           `${median(lasts).toFixed(2)} ms, server CPU ${(cpu / INSERTS).toFixed(2)} ms per insert (${INSERTS} inserts)`,
       );
+      if (size === 100 && label.trim() === 'PostgreSQL') {
+        const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+        console.log(
+          `${label}  target for 100 members: last served <= 10 ms: ${met(median(lasts) <= 10)}, ` +
+            `server CPU <= 3 ms per insert: ${met(cpu / INSERTS <= 3)}`,
+        );
+      }
     } finally {
       for (const ws of sockets) ws.close();
     }
