@@ -9,6 +9,7 @@ import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { benchFanout } from './fanout';
 import { ROWS, type BenchReply, type BenchRequest, type ClientReply, type ClientRequest } from './shared';
 
 const CONCURRENCY = 16;
@@ -241,6 +242,8 @@ async function benchEngine(label: string): Promise<void> {
       `${label}  realtime delivery over ${EVENTS} inserts: median ${percentile(latencies, 0.5).toFixed(2)} ms, ` +
         `p99 ${percentile(latencies, 0.99).toFixed(2)} ms (target median <= 20 ms: ${verdict(percentile(latencies, 0.5) <= 20)})`,
     );
+
+    await benchFanout(server, url, anonKey, offset, label);
 
     const mem = await server.ask({ op: 'memory' }, 'memory');
     const mb = (n: number) => (n / 1024 / 1024).toFixed(0);

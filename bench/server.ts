@@ -39,6 +39,19 @@ async function main(): Promise<void> {
       if (!r.rows[0]?.body) throw new Error('direct select failed');
     });
 
+  // The bench room's members, the first of whom writes.
+  const members: { auth: RequestAuth; token: string }[] = [];
+  const growRoom = async (size: number) => {
+    while (members.length < size) {
+      const id = randomUUID();
+      await backend.db.query('insert into auth.users (id, email) values ($1, $2)', [id, `room-${id}@example.test`]);
+      await backend.db.query('insert into public.bench_room_members (room_id, user_id) values (1, $1)', [id]);
+      const claims = { sub: id, role: 'authenticated', aud: 'authenticated' };
+      members.push({ auth: { role: 'authenticated', claims }, token: await backend.keys.sign(claims, 3600) });
+    }
+    return members.slice(0, size).map((m) => m.token);
+  };
+
   const send = (reply: BenchReply) => process.send!(reply);
   process.on('message', (msg: BenchRequest) => {
     void (async () => {
@@ -49,6 +62,13 @@ async function main(): Promise<void> {
           tx.query('insert into public.bench_notes (body) values ($1)', [msg.label]),
         );
         send({ op: 'insert', label: msg.label, committedAt: performance.timeOrigin + performance.now() });
+      } else if (msg.op === 'room') {
+        send({ op: 'room', tokens: await growRoom(msg.size) });
+      } else if (msg.op === 'roomInsert') {
+        await backend.db.asRole(members[0].auth, (tx) =>
+          tx.query('insert into public.bench_room_messages (room_id, body) values (1, $1)', [msg.label]),
+        );
+        send({ op: 'roomInsert', label: msg.label, committedAt: performance.timeOrigin + performance.now() });
       } else if (msg.op === 'memory') {
         const { rss, heapUsed } = process.memoryUsage();
         send({ op: 'memory', rss, heapUsed, maxRss: process.resourceUsage().maxRSS * 1024 });

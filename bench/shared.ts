@@ -5,6 +5,9 @@ export const ROWS = 20;
 export type BenchRequest =
   | { op: 'direct'; total: number; concurrency: number }
   | { op: 'insert'; label: string }
+  /** Members of the bench room (created as needed) and their tokens. */
+  | { op: 'room'; size: number }
+  | { op: 'roomInsert'; label: string }
   | { op: 'memory' }
   | { op: 'cpu' }
   | { op: 'clock' }
@@ -14,6 +17,8 @@ export type BenchReply =
   | { op: 'ready'; url: string; anonKey: string; token: string; userId: string; engine: string }
   | { op: 'direct'; rate: number }
   | { op: 'insert'; label: string; committedAt: number }
+  | { op: 'room'; tokens: string[] }
+  | { op: 'roomInsert'; label: string; committedAt: number }
   | { op: 'memory'; rss: number; heapUsed: number; maxRss: number }
   | { op: 'cpu'; micros: number }
   | { op: 'clock'; at: number };

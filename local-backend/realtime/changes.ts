@@ -86,6 +86,53 @@ order by c.id`;
 export const ENTER_ROLE =
   "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)";
 
+// Runs row checks under each subscriber's role and claims, all in one call. Check i runs the
+// statement p_sql[p_check[i]] over the row p_row[p_row_of[i]] as subscriber p_auth[i] of p_auths (the list is
+// ordered by subscriber, so that each one's settings are entered once). Each check is a statement of
+// its own, so that the policies read the claims in effect when it runs. No value is spliced in:
+// each is a parameter, or quoted by format().
+const CHECKER = `
+create or replace function _local.check_rows(
+  p_sql text[], p_row text[], p_auths jsonb, p_check int[], p_row_of int[], p_auth int[]
+) returns boolean[]
+language plpgsql
+as $fn$
+declare
+  names text[] := '{}';
+  verdicts boolean[] := '{}';
+  visible boolean;
+  entered int := 0;
+  a jsonb;
+begin
+  -- Each check is prepared once per connection, and its plan kept: a policy's uid() and its
+  -- subqueries are evaluated afresh at every execution, and a plan made for another role is
+  -- made again, so a kept plan decides as a fresh statement would.
+  perform set_config('plan_cache_mode', 'force_generic_plan', true);
+  for s in 1 .. coalesce(array_length(p_sql, 1), 0) loop
+    names := names || ('_local_check_' || md5(p_sql[s]));
+    if not exists (select 1 from pg_catalog.pg_prepared_statements where name = names[s]) then
+      execute format('prepare %I (text) as %s', names[s], p_sql[s]);
+    end if;
+  end loop;
+  for i in 1 .. coalesce(array_length(p_check, 1), 0) loop
+    if p_auth[i] <> entered then
+      entered := p_auth[i];
+      a := p_auths -> (entered - 1);
+      perform set_config('role', a ->> 'role', true),
+        set_config('request.jwt.claims', (a -> 'claims')::text, true),
+        set_config('request.jwt.claim.sub', a ->> 'sub', true),
+        set_config('request.jwt.claim.role', a ->> 'role', true);
+    end if;
+    execute format('execute %I (%L)', names[p_check[i]], p_row[p_row_of[i]]) into visible;
+    verdicts := verdicts || coalesce(visible, false);
+  end loop;
+  return verdicts;
+end
+$fn$`;
+
+const CHECK_ALL =
+  'select _local.check_rows($1::text[], $2::text[], $3::text::jsonb, $4::int[], $5::int[], $6::int[]) as verdicts';
+
 const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
 
 // Several servers may share one database, and each must read every change it was told of, so no
@@ -137,6 +184,7 @@ export class ChangeFeed<S extends Subscriber> {
   private retryTimer: NodeJS.Timeout | null = null;
   private retryMs = RETRY_FIRST_MS;
   private reconnecting: Promise<void> | null = null;
+  private checkerReady = false;
 
   constructor(private readonly o: ChangeFeedOptions<S>) {}
 
@@ -359,42 +407,87 @@ export class ChangeFeed<S extends Subscriber> {
     return targets.length ? { change, info, row, targets } : null;
   }
 
+  /**
+   * Decides every row check of the batch in one statement: the checks go to the database as a
+   * list, ordered by subscriber, and each runs under its subscriber's role and claims.
+   */
   private async checkVisibility(tx: Queryable, planned: Planned<S>[]): Promise<{ subscriber: S; payload: string }[]> {
-    const out: { subscriber: S; payload: string }[] = [];
-    let currentAuth: string | null = null;
-    for (const { change, info, row, targets } of planned) {
-      const verdicts = new Map<string, boolean>();
-      const data = changeData(change, info);
-      for (const { subscriber, ids } of targets) {
-        let visible = verdicts.get(subscriber.authKey);
-        if (visible === undefined && change.type === 'DELETE') {
-          visible = ROLES.includes(subscriber.auth.role) && info.canSelect[subscriber.auth.role];
-          verdicts.set(subscriber.authKey, visible);
+    const verdicts = planned.map(() => new Map<string, boolean>());
+    const auths = new Map<string, { index: number; auth: RequestAuth }>();
+    const sqls = new Map<string, number>();
+    const rows: string[] = [];
+    const checks: { change: number; sql: number; row: number; auth: number; authKey: string }[] = [];
+    planned.forEach(({ change, info, row, targets }, p) => {
+      let rowIndex = 0;
+      for (const { subscriber } of targets) {
+        const key = subscriber.authKey;
+        if (verdicts[p].has(key)) continue;
+        const role = ROLES.includes(subscriber.auth.role) ? subscriber.auth.role : null;
+        if (change.type === 'DELETE') {
+          verdicts[p].set(key, role !== null && info.canSelect[role]);
+          continue;
         }
-        if (visible === undefined) {
-          const access = ROLES.includes(subscriber.auth.role)
-            ? info.access[subscriber.auth.role]
-            : { kind: 'never' as const };
-          if (access.kind === 'check') {
-            if (currentAuth !== subscriber.authKey) {
-              const { role, claims } = subscriber.auth;
-              await tx.query(ENTER_ROLE, [
-                role,
-                JSON.stringify(claims),
-                typeof claims.sub === 'string' ? claims.sub : '',
-              ]);
-              currentAuth = subscriber.authKey;
-            }
-            visible = (await tx.query<{ visible: boolean }>(access.sql, [row])).rows[0]?.visible === true;
-          } else {
-            visible = access.kind === 'always';
-          }
-          verdicts.set(subscriber.authKey, visible);
+        const access = role ? info.access[role] : { kind: 'never' as const };
+        if (access.kind !== 'check') {
+          verdicts[p].set(key, access.kind === 'always');
+          continue;
         }
-        if (visible) out.push({ subscriber, payload: `{"ids":${JSON.stringify(ids)},"data":${data}}` });
+        // Decided below; until then, no verdict.
+        verdicts[p].set(key, false);
+        if (rowIndex === 0) rowIndex = rows.push(row);
+        let sql = sqls.get(access.sql);
+        if (sql === undefined) sqls.set(access.sql, (sql = sqls.size + 1));
+        let auth = auths.get(key);
+        if (!auth) auths.set(key, (auth = { index: auths.size + 1, auth: subscriber.auth }));
+        checks.push({ change: p, sql, row: rowIndex, auth: auth.index, authKey: key });
       }
+    });
+
+    if (checks.length > 0) {
+      await this.ensureChecker(tx);
+      checks.sort((a, b) => a.auth - b.auth || a.change - b.change);
+      const authList = [...auths.values()].map((a) => a.auth);
+      const { rows: result } = await tx.query<{ verdicts: boolean[] }>(CHECK_ALL, [
+        [...sqls.keys()],
+        rows,
+        // One JSON text: no array escaping of every subscriber's claims.
+        JSON.stringify(
+          authList.map((a) => ({
+            role: a.role,
+            claims: a.claims,
+            sub: typeof a.claims.sub === 'string' ? a.claims.sub : '',
+          })),
+        ),
+        checks.map((c) => c.sql),
+        checks.map((c) => c.row),
+        checks.map((c) => c.auth),
+      ]);
+      const answers = result[0]?.verdicts ?? [];
+      checks.forEach((c, i) => verdicts[c.change].set(c.authKey, answers[i] === true));
     }
+
+    const out: { subscriber: S; payload: string }[] = [];
+    planned.forEach(({ change, info, targets }, p) => {
+      const data = changeData(change, info);
+      // Subscribers with the same binding ids get one payload text.
+      const payloads = new Map<string, string>();
+      for (const { subscriber, ids } of targets) {
+        if (!verdicts[p].get(subscriber.authKey)) continue;
+        const key = ids.join(',');
+        let payload = payloads.get(key);
+        if (payload === undefined) payloads.set(key, (payload = `{"ids":[${key}],"data":${data}}`));
+        out.push({ subscriber, payload });
+      }
+    });
     return out;
+  }
+
+  /** Creates the checking function once per feed; servers sharing a database take turns. */
+  private async ensureChecker(tx: Queryable): Promise<void> {
+    if (this.checkerReady) return;
+    await tx.query('select pg_advisory_xact_lock(7320452)');
+    await tx.query(CHECKER);
+    this.checkerReady = true;
   }
 }
 

@@ -388,6 +388,50 @@ describe('postgres_changes', () => {
     ])('%s receives exactly what its policies let it read, and every delete by its key', (who, expected) => {
       expect(seen.get(who)).toEqual(expected);
     });
+
+    it('gives members with different rights exactly their rows of one insert, the same rights on two sockets alike', async () => {
+      // alice reads project 401, bob 402, carol both; alice listens on two sockets.
+      const [alice, bob, carol] = [await signedIn(), await signedIn(), await signedIn()];
+      const aliceAgain = realtimeClient(backend.url);
+      await aliceAgain.realtime.setAuth(alice.token);
+      await backend.db.query(
+        'insert into rt_members (project_id, user_id) values (401, $1), (402, $2), (401, $3), (402, $3)',
+        [alice.id, bob.id, carol.id],
+      );
+      const seen = new Map<string, number[]>();
+      const done: Promise<unknown>[] = [];
+      for (const [who, client] of [
+        ['alice', alice.client],
+        ['alice again', aliceAgain],
+        ['bob', bob.client],
+        ['carol', carol.client],
+      ] as const) {
+        const ids: number[] = [];
+        seen.set(who, ids);
+        const end = inbox<Change>();
+        await subscribe(
+          client
+            .channel(channelName('rights'))
+            .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_tasks' }, (c) =>
+              ids.push((c.new as { id: number }).id),
+            )
+            .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_open' }, end.push),
+        );
+        done.push(end.next());
+      }
+      await backend.db.query(
+        `insert into rt_tasks (id, project_id, title) values (4001, 401, 'a'), (4002, 402, 'b'), (4003, 403, 'c'), (4004, 401, 'd')`,
+      );
+      await backend.db.query(`insert into rt_open (label) values ('rights end')`);
+      await Promise.all(done);
+
+      expect(Object.fromEntries(seen)).toEqual({
+        alice: [4001, 4004],
+        'alice again': [4001, 4004],
+        bob: [4002],
+        carol: [4001, 4002, 4004],
+      });
+    });
   });
 
   it('follows a new access token, and closes the channel on a bad one', async () => {

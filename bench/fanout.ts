@@ -1,0 +1,111 @@
+// Realtime fan-out: one insert into a room that N distinct members watch, each on a socket of its
+// own. The figure is the time from the commit to the last member's frame, and the server's CPU per
+// insert. The sockets speak the wire protocol directly, so that the bench's own decoding of N
+// frames adds as little as it can to the last arrival.
+import WebSocket from 'ws';
+
+import type { BenchReply, BenchRequest } from './shared';
+
+const SIZES = [1, 10, 100, 500];
+const INSERTS = Number(process.env.BENCH_FANOUT_INSERTS ?? 40);
+const TIMEOUT_MS = 30_000;
+
+interface Server {
+  ask: <O extends BenchReply['op']>(req: BenchRequest, op: O) => Promise<Extract<BenchReply, { op: O }>>;
+}
+
+const now = () => performance.timeOrigin + performance.now();
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Opens a socket, joins the room's change binding under `token`, and reports each body that arrives. */
+function subscribe(url: string, anonKey: string, token: string, onBody: (body: string) => void): Promise<WebSocket> {
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${anonKey}&vsn=1.0.0`);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('a fan-out member did not join')), TIMEOUT_MS);
+    ws.on('error', reject);
+    ws.on('open', () =>
+      ws.send(
+        JSON.stringify({
+          topic: 'realtime:bench-room',
+          event: 'phx_join',
+          ref: '1',
+          join_ref: '1',
+          payload: {
+            access_token: token,
+            config: { postgres_changes: [{ event: 'INSERT', schema: 'public', table: 'bench_room_messages' }] },
+          },
+        }),
+      ),
+    );
+    ws.on('message', (data: Buffer) => {
+      const msg = JSON.parse(data.toString()) as {
+        event: string;
+        payload: { status?: string; data?: { record?: { body?: string } } };
+      };
+      if (msg.event === 'phx_reply') {
+        clearTimeout(timer);
+        if (msg.payload.status === 'ok') resolve(ws);
+        else reject(new Error(`a fan-out member could not join: ${data.toString()}`));
+      } else if (msg.event === 'postgres_changes' && msg.payload.data?.record?.body) {
+        onBody(msg.payload.data.record.body);
+      }
+    });
+  });
+}
+
+/** `offset`: the server's clock less the bench's. */
+export async function benchFanout(server: Server, url: string, anonKey: string, offset: number, label: string) {
+  for (const size of SIZES) {
+    const { tokens } = await server.ask({ op: 'room', size }, 'room');
+    let waiting: { body: string; left: number; last: number; done: () => void } | null = null;
+    const sockets = await Promise.all(
+      tokens.map((token) =>
+        subscribe(url, anonKey, token, (body) => {
+          if (waiting?.body !== body) return;
+          waiting.last = now();
+          if (--waiting.left === 0) waiting.done();
+        }),
+      ),
+    );
+    try {
+      const lasts: number[] = [];
+      let cpu = 0;
+      // The first few inserts warm the server up and are not counted.
+      for (let i = -5; i < INSERTS; i++) {
+        const body = `fan-out ${size} ${i}`;
+        const before = await server.ask({ op: 'cpu' }, 'cpu');
+        const arrived = new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error(`${body} did not reach every member`)), TIMEOUT_MS);
+          waiting = {
+            body,
+            left: size,
+            last: 0,
+            done: () => {
+              clearTimeout(timer);
+              resolve();
+            },
+          };
+        });
+        const { committedAt } = await server.ask({ op: 'roomInsert', label: body }, 'roomInsert');
+        await arrived;
+        const after = await server.ask({ op: 'cpu' }, 'cpu');
+        if (i < 0) continue;
+        lasts.push(waiting!.last - (committedAt - offset));
+        cpu += (after.micros - before.micros) / 1000;
+      }
+      console.log(
+        `${label}  realtime fan-out to ${String(size).padStart(3)} distinct members: last served after median ` +
+          `${median(lasts).toFixed(2)} ms, server CPU ${(cpu / INSERTS).toFixed(2)} ms per insert (${INSERTS} inserts)`,
+      );
+      if (size === 100 && label.trim() === 'PostgreSQL') {
+        const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+        console.log(
+          `${label}  target for 100 members: last served <= 10 ms: ${met(median(lasts) <= 10)}, ` +
+            `server CPU <= 3 ms per insert: ${met(cpu / INSERTS <= 3)}`,
+        );
+      }
+    } finally {
+      for (const ws of sockets) ws.close();
+    }
+  }
+}
