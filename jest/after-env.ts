@@ -26,8 +26,11 @@ beforeEach(() => {
     unref(this.timeoutTimer);
   };
 
-  const { supabase } = jest.requireActual<typeof import('../src/backend/client')>('../src/backend/client');
-  const realtime = Object.getPrototypeOf(supabase.realtime) as { disconnect: (...args: unknown[]) => unknown };
+  // Not through the app's client: a test may point the client at another backend before loading it.
+  const { RealtimeClient } = jest.requireActual<{
+    RealtimeClient: { prototype: { disconnect: (...args: unknown[]) => unknown } };
+  }>('@supabase/realtime-js');
+  const realtime = RealtimeClient.prototype;
   const disconnect = realtime.disconnect;
   realtime.disconnect = function (this: unknown, ...args: unknown[]) {
     const arm = globalThis.setTimeout;
