@@ -15,7 +15,7 @@ import { chromium, type Browser } from 'playwright-core';
 const ROOT = path.join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
 const WAIT_MS = 300_000;
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.BENCH_COLD_CPU ?? 4);
 // A slow phone network: 400 ms round trip, 400 kbit/s each way (BENCH_COLD_KBITS for another rate).
 const KBITS = Number(process.env.BENCH_COLD_KBITS ?? 400);
 const NETWORK = {
@@ -132,6 +132,17 @@ function findChromium(): string {
   throw new Error('no Chromium found: install the chromium package or set CHROMIUM_PATH');
 }
 
+// Stamped by the page itself at the first change of the document that brings the form.
+const FORM_STAMP = `(() => {
+  const observer = new MutationObserver(() => {
+    if (window.__formAt === undefined && document.querySelector('input[type=password]')) {
+      window.__formAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
 /** Milliseconds from navigation start until a password field is in the page, on a cold cache. */
 async function timeToForm(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'tr-TR' });
@@ -143,23 +154,14 @@ async function timeToForm(browser: Browser, url: string): Promise<number> {
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // Stamped by the page itself at the first frame that holds the form.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __formAt?: number };
-      const check = () => {
-        if (w.__formAt === undefined && document.querySelector('input[type=password]')) {
-          w.__formAt = performance.now();
-          observer.disconnect();
-        }
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(document, { childList: true, subtree: true });
-    });
+    // A string, not a function: the TypeScript runner's helpers would not exist in the page.
+    await page.addInitScript(FORM_STAMP);
     await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
     await page.waitForFunction(() => (window as unknown as { __formAt?: number }).__formAt !== undefined, null, {
       timeout: WAIT_MS,
       polling: 100,
     });
-    return page.evaluate(() => (window as unknown as { __formAt: number }).__formAt);
+    return await page.evaluate(() => (window as unknown as { __formAt: number }).__formAt);
   } finally {
     await context.close();
   }
@@ -193,6 +195,7 @@ export async function benchColdLoad(): Promise<void> {
     for (let i = 0; i < RUNS; i += 1) {
       app.push(await timeToForm(browser, `${server.url}/`));
       bare.push(await timeToForm(browser, `${server.url}${BARE_PAGE}`));
+      if (process.env.BENCH_COLD_VERBOSE) console.log(`  run ${i + 1}: app ${s(app[i])}, bare ${s(bare[i])}`);
     }
     const appMs = median(app);
     const bareMs = median(bare);
