@@ -14,7 +14,8 @@ import { chromium, type Browser } from 'playwright-core';
 
 const ROOT = path.join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
-const WAIT_MS = 300_000;
+// A page that has not drawn the form by then counts as never drawing it.
+const WAIT_MS = 90_000;
 const CPU_SLOWDOWN = Number(process.env.BENCH_COLD_CPU ?? 4);
 // A slow phone network: 400 ms round trip, 400 kbit/s each way (BENCH_COLD_KBITS for another rate).
 const KBITS = Number(process.env.BENCH_COLD_KBITS ?? 400);
@@ -153,14 +154,19 @@ async function timeToForm(browser: Browser, url: string): Promise<number> {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // Stamped by the page itself at the first frame that holds the form.
     // A string, not a function: the TypeScript runner's helpers would not exist in the page.
     await page.addInitScript(FORM_STAMP);
     await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
-    await page.waitForFunction(() => (window as unknown as { __formAt?: number }).__formAt !== undefined, null, {
-      timeout: WAIT_MS,
-      polling: 100,
-    });
+    const drawn = await page
+      .waitForFunction(() => (window as unknown as { __formAt?: number }).__formAt !== undefined, null, {
+        timeout: WAIT_MS,
+        polling: 100,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!drawn) return Infinity;
     return await page.evaluate(() => (window as unknown as { __formAt: number }).__formAt);
   } finally {
     await context.close();
@@ -169,7 +175,7 @@ async function timeToForm(browser: Browser, url: string): Promise<number> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const s = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : `never (> ${WAIT_MS / 1000} s)`);
 
 export async function benchColdLoad(): Promise<void> {
   // BENCH_COLD_DIST measures an export made before instead of exporting the worktree.
