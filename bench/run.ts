@@ -9,6 +9,7 @@ import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { benchColdLoad } from './coldLoad';
 import { benchFanout } from './fanout';
 import { ROWS, type BenchReply, type BenchRequest, type ClientReply, type ClientRequest } from './shared';
 
@@ -266,6 +267,7 @@ async function main(): Promise<void> {
     return;
   }
   await benchEngine('PGlite    ');
+  await benchColdLoad();
   // PostgreSQL's run needs a server: start a throwaway cluster when the binaries are here.
   const script = path.join(__dirname, '..', 'scripts', 'with-postgres.sh');
   if (existsSync(script)) {

@@ -21,6 +21,12 @@ describe('App', () => {
     await waitFor(() => expect(navigationRef.isReady() && navigationRef.getCurrentRoute()?.name).toBe('Auth'));
   });
 
+  it('still opens, in the system face, when the typeface fails to load', async () => {
+    useFontsMock.mockReturnValue([false, new Error('font file missing')]);
+    render(<App />);
+    await waitFor(() => expect(navigationRef.isReady() && navigationRef.getCurrentRoute()?.name).toBe('Auth'));
+  });
+
   it('loads exactly the five Inter faces that styles name', () => {
     useFontsMock.mockReturnValue([false, null]);
     render(<App />);

@@ -1,9 +1,3 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
-import { useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -12,22 +6,17 @@ import { initNotificationHandler } from '@/session/pushRegistration';
 import { ThemeProvider } from '@/ui/theme';
 
 import { AppContent } from './AppContent';
+import { useInterFaces } from './useInterFaces';
 
 // Pushes that arrive while the app is in front are presented from the first moment.
 initNotificationHandler();
 
-// Imported weight by weight: the package's index would ship all eighteen faces.
-const interFaces = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-};
-
-/** The one root component: nothing until the typeface is there, then the frame around the store tree. */
+/**
+ * The one root component: the frame around the store tree, on a device once the typeface is there;
+ * on the web at once, the faces swapping in as they arrive.
+ */
 export default function App() {
-  const [fontsLoaded] = useFonts(interFaces);
+  const fontsLoaded = useInterFaces();
   if (!fontsLoaded) return null;
   return (
     <ErrorBoundary>

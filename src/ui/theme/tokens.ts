@@ -1,4 +1,4 @@
-import { Appearance } from 'react-native';
+import { Appearance, Platform } from 'react-native';
 
 /** The theme the user chooses; "bw" is the dark palette and "system" follows the device. */
 export type ThemeName = 'light' | 'bw' | 'system';
@@ -80,13 +80,16 @@ export const gradients = {
   brandWarm: ['#EC4FA8', '#F2954B'],
 } as const;
 
+// The web draws before the fonts arrive: until a face has swapped in, the system sans-serif stands in.
+const face = (family: string) => (Platform.OS === 'web' ? `${family}, system-ui, sans-serif` : family);
+
 export const typography = {
-  h1: { fontFamily: 'Inter_700Bold', fontSize: 24, lineHeight: 29, letterSpacing: -0.3 },
-  h2: { fontFamily: 'Inter_700Bold', fontSize: 17, lineHeight: 22, letterSpacing: -0.15 },
-  h3: { fontFamily: 'Inter_600SemiBold', fontSize: 14, lineHeight: 19, letterSpacing: -0.05 },
-  body: { fontFamily: 'Inter_400Regular', fontSize: 14, lineHeight: 20, letterSpacing: 0 },
-  caption: { fontFamily: 'Inter_500Medium', fontSize: 12, lineHeight: 16, letterSpacing: 0.1 },
-  label: { fontFamily: 'Inter_600SemiBold', fontSize: 11, lineHeight: 14, letterSpacing: 0.5 },
+  h1: { fontFamily: face('Inter_700Bold'), fontSize: 24, lineHeight: 29, letterSpacing: -0.3 },
+  h2: { fontFamily: face('Inter_700Bold'), fontSize: 17, lineHeight: 22, letterSpacing: -0.15 },
+  h3: { fontFamily: face('Inter_600SemiBold'), fontSize: 14, lineHeight: 19, letterSpacing: -0.05 },
+  body: { fontFamily: face('Inter_400Regular'), fontSize: 14, lineHeight: 20, letterSpacing: 0 },
+  caption: { fontFamily: face('Inter_500Medium'), fontSize: 12, lineHeight: 16, letterSpacing: 0.1 },
+  label: { fontFamily: face('Inter_600SemiBold'), fontSize: 11, lineHeight: 14, letterSpacing: 0.5 },
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32, xxxl: 48 } as const;
