@@ -180,7 +180,8 @@ describe('deletes elsewhere', () => {
 
 describe('joins of the channel', () => {
   it('reads the feed again when its channel joins after a first load that failed', async () => {
-    const [id] = await postsOf(author, 1);
+    // At least one post to read; other files' newer posts may fill the first page.
+    await postsOf(author, 1);
     expectConsole('error', /\[akış\] yüklenemedi/);
     // The network is down for the first load, and my channel joins only once it is back.
     const restore = await cutRealtime(me.userId);
@@ -199,7 +200,7 @@ describe('joins of the channel', () => {
 
     down = false;
     await act(() => restore());
-    await waitFor(() => expect(current().feed.map((post) => post.id)).toContain(id));
+    await waitFor(() => expect(current().feed.length).toBeGreaterThan(0));
     expect(current().loadError).toBeNull();
     await waitFor(() => expect(current().loading).toBe(false));
     view.unmount();
