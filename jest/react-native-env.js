@@ -2,6 +2,7 @@
 // Node's own on the global so that jest.setup.ts can put it back for the real backend client.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
+const clearArmedTimersAtTeardown = require('./armed-timers');
 const checkConsole = require('./console-check');
 const pointAtWorkerBackend = require('./worker-backend');
 
@@ -18,6 +19,12 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
       Blob: globalThis.Blob,
       AbortController: globalThis.AbortController,
     };
+    this.clearArmedTimers = clearArmedTimersAtTeardown(this.global);
+  }
+
+  async teardown() {
+    this.clearArmedTimers();
+    await super.teardown();
   }
 
   async handleTestEvent(event, state) {
