@@ -105,7 +105,8 @@ async function realtimeSockets(action: string): Promise<void> {
   const key = process.env.LOCAL_BACKEND_SERVICE_KEY;
   const url = process.env.LOCAL_BACKEND_URL;
   if (!key || !url) throw new Error('the local backend did not start');
-  const answer = await fetch(`${url}/realtime/v1/api/sockets/${action}`, {
+  // Like another device's request: the app's updates (a channel leaving or joining) land meanwhile.
+  const answer = await deviceFetch(`${url}/realtime/v1/api/sockets/${action}`, {
     method: 'POST',
     headers: { apikey: key, authorization: `Bearer ${key}` },
   });
