@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient } from '@/backend/testAccounts';
 import { AuthProvider, useAuth } from '@/session/AuthProvider';
@@ -33,6 +34,8 @@ async function mount(): Promise<void> {
   );
   // Every signed-in user gets a status row; until then the session may still be on its way.
   await waitFor(() => expect(research?.available).toBe(true));
+  // The session's profile read may still be on its way too.
+  await storesSettled();
 }
 
 /** Answers the requests to one server function with a failure, as an unreachable function would. */
