@@ -3,11 +3,11 @@
 // only show their names. Tests only.
 import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TestStores } from '@/app/testStores';
+import { TestStores, storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, type TestAccount } from '@/backend/testAccounts';
 import { FeedProvider } from '@/feed/FeedProvider';
@@ -91,8 +91,8 @@ export async function renderProfileScreen(
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(profileNavigation.isReady()).toBe(true));
-  // The icon font loads after the first draw.
-  await act(async () => {});
+  // The icon font, the stores' first reads and their channels' joins land after the first draw.
+  await storesSettled();
   return view;
 }
 

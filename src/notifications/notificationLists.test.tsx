@@ -7,7 +7,7 @@ import { useEffect, type ComponentType } from 'react';
 import { Animated, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TestStores } from '@/app/testStores';
+import { TestStores, storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -112,7 +112,7 @@ async function renderLists() {
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(held.ready).toBe(true));
-  await act(async () => {});
+  await storesSettled();
 }
 
 /** Work on the backend, during which the stores' channels may reload. */
