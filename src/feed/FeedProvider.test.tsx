@@ -1,5 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, cutRealtime, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { expectConsole } from '@/lib/expectConsole';
@@ -102,6 +103,7 @@ describe('paging', () => {
         .feed.slice(0, 2)
         .map((post) => post.id),
     ).toEqual([...newer].reverse());
+    await storesSettled();
     view.unmount();
   });
 });
@@ -134,6 +136,7 @@ describe('likes', () => {
       expect(await current().toggleLike({ id })).toEqual({});
     });
     expect(current().postById(id)).toMatchObject({ liked: true, like_count: 1 });
+    await storesSettled();
     view.unmount();
   });
 
@@ -152,6 +155,56 @@ describe('likes', () => {
     expect(await serviceClient().from('post_likes').select('user_id').eq('post_id', id)).toMatchObject({ data: [] });
     expect(warn).toHaveBeenCalledWith('[akış] beğeni kaydedilemedi:', expect.any(String));
     expect(current().postById(id)).toMatchObject({ liked: false, like_count: 0 });
+    await storesSettled();
+    view.unmount();
+  });
+
+  it.each([
+    ['a like', false, { liked: true, like_count: 1 }],
+    ['taking a like back', true, { liked: false, like_count: 0 }],
+  ])('keeps %s made while an older read of the post was on its way', async (_, likedBefore, after) => {
+    const [id] = await postsOf(author, 1);
+    if (likedBefore) await me.client.from('post_likes').insert({ post_id: id, user_id: me.userId });
+    const view = await mount(me);
+    await act(() => current().fetchPost(id));
+    expect(current().postById(id)).toMatchObject({ liked: likedBefore, like_count: likedBefore ? 1 : 0 });
+
+    // A slow network: the backend has answered the next read of the post, and the answer is held.
+    const network = global.fetch;
+    let answered!: () => void;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (answered = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let holding = true;
+    jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await network(input, init);
+      if (holding && String(input).includes(`/rest/v1/posts?select=*&id=eq.${id}`)) {
+        holding = false;
+        answered();
+        await released;
+      }
+      return answer;
+    });
+    let read: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      read = current().fetchPost(id);
+      await held;
+    });
+    await act(async () => {
+      expect(await current().toggleLike({ id })).toEqual({});
+    });
+    expect(current().postById(id)).toMatchObject(after);
+
+    // The older answer lands after the like: its count must not undo it.
+    await act(async () => {
+      release();
+      await read;
+    });
+    expect(current().postById(id)).toMatchObject(after);
+    // A read begun after the write agrees.
+    await act(() => current().fetchPost(id));
+    expect(current().postById(id)).toMatchObject(after);
+    await storesSettled();
     view.unmount();
   });
 });
@@ -174,6 +227,7 @@ describe('deletes elsewhere', () => {
     expect(current().postById(id)?.comment_count).toBe(0);
     await author.client.from('posts').delete().eq('id', id);
     await waitFor(() => expect(current().postById(id)).toBeNull());
+    await storesSettled();
     view.unmount();
   });
 });
@@ -203,6 +257,7 @@ describe('joins of the channel', () => {
     await waitFor(() => expect(current().feed.length).toBeGreaterThan(0));
     expect(current().loadError).toBeNull();
     await waitFor(() => expect(current().loading).toBe(false));
+    await storesSettled();
     view.unmount();
   });
 });
@@ -243,6 +298,7 @@ describe('posts and comments', () => {
     expect(refused).toMatchObject({ error: { message: expect.stringContaining('not_allowed') } });
     expect(refused?.stage).toBeUndefined();
     expect(await storedFiles(me.userId)).toHaveLength(2);
+    await storesSettled();
     view.unmount();
   });
 
@@ -280,6 +336,7 @@ describe('posts and comments', () => {
       expect(await current().fetchPost(id)).toEqual({ data: null });
     });
     expect(current().postById(id)).toBeNull();
+    await storesSettled();
     view.unmount();
   });
 });
@@ -306,6 +363,7 @@ describe('spotlight', () => {
     await serviceClient().from('project_spotlights').delete().eq('project_id', project!.id);
     await act(() => current().refreshSpotlight());
     expect(current().spotlight).toBeNull();
+    await storesSettled();
     view.unmount();
   });
 });

@@ -163,6 +163,10 @@ function createWork() {
     spotlight: null as ActiveSpotlight | null,
     nextPageRunning: false,
     pendingLikes: new Set<string>(),
+    // Ticks at every local like change and when its write returns: a read begun before a post's
+    // last tick holds an older like count and state for that post.
+    likeClock: 0,
+    likeTouched: new Map<string, number>(),
     loadGeneration: 0,
   };
 }
@@ -231,11 +235,14 @@ export function FeedProvider({ children }: { children: ReactNode }) {
     [ensureCached],
   );
 
+  // `since` is the like clock read before the rows were asked for.
   const hydratePosts = useCallback(
-    async (rows: Post[]) => {
+    async (rows: Post[], since: number) => {
       if (!rows.length) return;
       const ids = rows.map((row) => row.id);
       const user = work.current.user;
+      const likedSince = (id: string) =>
+        work.current.pendingLikes.has(id) || (work.current.likeTouched.get(id) ?? 0) > since;
       const likes = async () => {
         if (!user) return;
         const { data, error } = await supabase
@@ -245,8 +252,8 @@ export function FeedProvider({ children }: { children: ReactNode }) {
           .in('post_id', ids);
         if (error || !data) return;
         const next = new Set(work.current.likedIds);
-        for (const id of ids) if (!work.current.pendingLikes.has(id)) next.delete(id);
-        for (const row of data as { post_id: string }[]) next.add(row.post_id);
+        for (const id of ids) if (!likedSince(id)) next.delete(id);
+        for (const row of data as { post_id: string }[]) if (!likedSince(row.post_id)) next.add(row.post_id);
         work.current.likedIds = next;
       };
       await Promise.all([
@@ -254,7 +261,13 @@ export function FeedProvider({ children }: { children: ReactNode }) {
         ensureProjects(rows.map((row) => row.project_id)),
         likes(),
       ]);
-      for (const row of rows) work.current.postsById.set(row.id, row);
+      for (const row of rows) {
+        const known = work.current.postsById.get(row.id);
+        work.current.postsById.set(
+          row.id,
+          known && likedSince(row.id) ? { ...row, like_count: known.like_count } : row,
+        );
+      }
     },
     [ensureAuthors, ensureProjects],
   );
@@ -271,6 +284,7 @@ export function FeedProvider({ children }: { children: ReactNode }) {
       const mine = ++work.current.loadGeneration;
       work.current.loading = true;
       bump();
+      const since = work.current.likeClock;
       const { data, error } = await buildQuery(filter ?? work.current.filter);
       if (work.current.loadGeneration !== mine) return;
       if (error) {
@@ -282,7 +296,7 @@ export function FeedProvider({ children }: { children: ReactNode }) {
       }
       work.current.loadError = null;
       const rows = (data ?? []) as Post[];
-      await hydratePosts(rows);
+      await hydratePosts(rows, since);
       if (work.current.loadGeneration === mine) {
         work.current.feedIds = Array.from(new Set(rows.map((row) => row.id)));
         work.current.hasMore = rows.length === FEED_PAGE_SIZE;
@@ -303,10 +317,11 @@ export function FeedProvider({ children }: { children: ReactNode }) {
     work.current.loadingMore = true;
     bump();
     try {
+      const since = work.current.likeClock;
       const { data, error } = await buildQuery(work.current.filter).lt('created_at', last.created_at);
       if (work.current.loadGeneration === mine && !error) {
         const rows = (data ?? []) as Post[];
-        await hydratePosts(rows);
+        await hydratePosts(rows, since);
         if (work.current.loadGeneration === mine) {
           const known = new Set(work.current.feedIds);
           work.current.feedIds = [...work.current.feedIds, ...rows.map((row) => row.id).filter((id) => !known.has(id))];
@@ -380,6 +395,7 @@ export function FeedProvider({ children }: { children: ReactNode }) {
 
   const fetchPost = useCallback<FeedContextValue['fetchPost']>(
     async (id) => {
+      const since = work.current.likeClock;
       const { data, error } = await supabase.from('posts').select('*').eq('id', id).maybeSingle();
       if (error) return { error };
       if (!data) {
@@ -387,7 +403,7 @@ export function FeedProvider({ children }: { children: ReactNode }) {
         bump();
         return { data: null };
       }
-      await hydratePosts([data as Post]);
+      await hydratePosts([data as Post], since);
       bump();
       return { data: data as Post };
     },
@@ -397,6 +413,7 @@ export function FeedProvider({ children }: { children: ReactNode }) {
   const fetchUserPosts = useCallback<FeedContextValue['fetchUserPosts']>(
     async (authorId, limit = 10) => {
       if (!authorId) return { ids: [] };
+      const since = work.current.likeClock;
       const { data, error } = await supabase
         .from('posts')
         .select('*')
@@ -405,7 +422,7 @@ export function FeedProvider({ children }: { children: ReactNode }) {
         .limit(limit);
       if (error) return { ids: [], error };
       const rows = (data ?? []) as Post[];
-      await hydratePosts(rows);
+      await hydratePosts(rows, since);
       bump();
       return { ids: rows.map((row) => row.id) };
     },
@@ -427,6 +444,7 @@ export function FeedProvider({ children }: { children: ReactNode }) {
         paths.push(uploaded.path);
       }
       const body = (input.body ?? '').trim();
+      const since = work.current.likeClock;
       const { data, error } = await supabase
         .from('posts')
         .insert({
@@ -445,7 +463,7 @@ export function FeedProvider({ children }: { children: ReactNode }) {
         return { error: error ?? 'upload_failed' };
       }
       const row = data as Post;
-      await hydratePosts([row]);
+      await hydratePosts([row], since);
       if (work.current.filter === 'all' || work.current.filter === row.kind) {
         work.current.feedIds = [row.id, ...work.current.feedIds.filter((id) => id !== row.id)];
       }
@@ -468,8 +486,13 @@ export function FeedProvider({ children }: { children: ReactNode }) {
     [bump, dropPost],
   );
 
+  const touchLike = useCallback((id: string) => {
+    work.current.likeTouched.set(id, ++work.current.likeClock);
+  }, []);
+
   const applyLike = useCallback(
     (id: string, liked: boolean) => {
+      touchLike(id);
       const next = new Set(work.current.likedIds);
       if (liked) next.add(id);
       else next.delete(id);
@@ -477,7 +500,7 @@ export function FeedProvider({ children }: { children: ReactNode }) {
       patchPost(id, (row) => ({ like_count: Math.max(0, (row.like_count ?? 0) + (liked ? 1 : -1)) }));
       bump();
     },
-    [bump, patchPost],
+    [bump, patchPost, touchLike],
   );
 
   const toggleLike = useCallback<FeedContextValue['toggleLike']>(
@@ -490,13 +513,15 @@ export function FeedProvider({ children }: { children: ReactNode }) {
       const { error } = wasLiked
         ? await supabase.from('post_likes').delete().eq('post_id', post.id).eq('user_id', user)
         : await supabase.from('post_likes').insert({ post_id: post.id, user_id: user });
+      // A read begun while the write ran may not hold it yet.
+      touchLike(post.id);
       work.current.pendingLikes.delete(post.id);
       if (!error || error.code === '23505') return {};
       console.warn('[akış] beğeni kaydedilemedi:', error.message);
       applyLike(post.id, wasLiked);
       return { error };
     },
-    [applyLike],
+    [applyLike, touchLike],
   );
 
   const commentsFor = useCallback(
