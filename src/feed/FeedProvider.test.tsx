@@ -159,10 +159,13 @@ describe('likes', () => {
     view.unmount();
   });
 
+  const like = (id: string) => current().toggleLike({ id });
+  const comment = async (id: string) => ({ error: (await current().addComment(id, 'Yorum')).error });
   it.each([
-    ['a like', false, { liked: true, like_count: 1 }],
-    ['taking a like back', true, { liked: false, like_count: 0 }],
-  ])('keeps %s made while an older read of the post was on its way', async (_, likedBefore, after) => {
+    ['a like', false, like, { liked: true, like_count: 1, comment_count: 0 }],
+    ['taking a like back', true, like, { liked: false, like_count: 0, comment_count: 0 }],
+    ['a comment', false, comment, { liked: false, like_count: 0, comment_count: 1 }],
+  ])('keeps %s made while an older read of the post was on its way', async (_, likedBefore, change, after) => {
     const [id] = await postsOf(author, 1);
     if (likedBefore) await me.client.from('post_likes').insert({ post_id: id, user_id: me.userId });
     const view = await mount(me);
@@ -191,11 +194,11 @@ describe('likes', () => {
       await held;
     });
     await act(async () => {
-      expect(await current().toggleLike({ id })).toEqual({});
+      expect(await change(id)).toEqual({ error: undefined });
     });
     expect(current().postById(id)).toMatchObject(after);
 
-    // The older answer lands after the like: its count must not undo it.
+    // The older answer lands after the change: its counts must not undo it.
     await act(async () => {
       release();
       await read;

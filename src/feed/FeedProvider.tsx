@@ -163,10 +163,10 @@ function createWork() {
     spotlight: null as ActiveSpotlight | null,
     nextPageRunning: false,
     pendingLikes: new Set<string>(),
-    // Ticks at every local like change and when its write returns: a read begun before a post's
-    // last tick holds an older like count and state for that post.
-    likeClock: 0,
-    likeTouched: new Map<string, number>(),
+    // Ticks at every local change of a post's likes or comments, and when a like's write returns: a
+    // read begun before a post's last tick holds older counts and like state for that post.
+    countClock: 0,
+    countsTouched: new Map<string, number>(),
     loadGeneration: 0,
   };
 }
@@ -241,8 +241,8 @@ export function FeedProvider({ children }: { children: ReactNode }) {
       if (!rows.length) return;
       const ids = rows.map((row) => row.id);
       const user = work.current.user;
-      const likedSince = (id: string) =>
-        work.current.pendingLikes.has(id) || (work.current.likeTouched.get(id) ?? 0) > since;
+      const changedSince = (id: string) =>
+        work.current.pendingLikes.has(id) || (work.current.countsTouched.get(id) ?? 0) > since;
       const likes = async () => {
         if (!user) return;
         const { data, error } = await supabase
@@ -252,8 +252,8 @@ export function FeedProvider({ children }: { children: ReactNode }) {
           .in('post_id', ids);
         if (error || !data) return;
         const next = new Set(work.current.likedIds);
-        for (const id of ids) if (!likedSince(id)) next.delete(id);
-        for (const row of data as { post_id: string }[]) if (!likedSince(row.post_id)) next.add(row.post_id);
+        for (const id of ids) if (!changedSince(id)) next.delete(id);
+        for (const row of data as { post_id: string }[]) if (!changedSince(row.post_id)) next.add(row.post_id);
         work.current.likedIds = next;
       };
       await Promise.all([
@@ -265,7 +265,9 @@ export function FeedProvider({ children }: { children: ReactNode }) {
         const known = work.current.postsById.get(row.id);
         work.current.postsById.set(
           row.id,
-          known && likedSince(row.id) ? { ...row, like_count: known.like_count } : row,
+          known && changedSince(row.id)
+            ? { ...row, like_count: known.like_count, comment_count: known.comment_count }
+            : row,
         );
       }
     },
@@ -284,7 +286,7 @@ export function FeedProvider({ children }: { children: ReactNode }) {
       const mine = ++work.current.loadGeneration;
       work.current.loading = true;
       bump();
-      const since = work.current.likeClock;
+      const since = work.current.countClock;
       const { data, error } = await buildQuery(filter ?? work.current.filter);
       if (work.current.loadGeneration !== mine) return;
       if (error) {
@@ -317,7 +319,7 @@ export function FeedProvider({ children }: { children: ReactNode }) {
     work.current.loadingMore = true;
     bump();
     try {
-      const since = work.current.likeClock;
+      const since = work.current.countClock;
       const { data, error } = await buildQuery(work.current.filter).lt('created_at', last.created_at);
       if (work.current.loadGeneration === mine && !error) {
         const rows = (data ?? []) as Post[];
@@ -387,15 +389,23 @@ export function FeedProvider({ children }: { children: ReactNode }) {
     work.current.postsById.delete(id);
   }, []);
 
-  const patchPost = useCallback((id: string, patch: (row: Post) => Partial<Post>) => {
-    const row = work.current.postsById.get(id);
-    if (!row) return;
-    work.current.postsById.set(id, { ...row, ...patch(row) });
+  const touchCounts = useCallback((id: string) => {
+    work.current.countsTouched.set(id, ++work.current.countClock);
   }, []);
+
+  const patchPost = useCallback(
+    (id: string, patch: (row: Post) => Partial<Post>) => {
+      touchCounts(id);
+      const row = work.current.postsById.get(id);
+      if (!row) return;
+      work.current.postsById.set(id, { ...row, ...patch(row) });
+    },
+    [touchCounts],
+  );
 
   const fetchPost = useCallback<FeedContextValue['fetchPost']>(
     async (id) => {
-      const since = work.current.likeClock;
+      const since = work.current.countClock;
       const { data, error } = await supabase.from('posts').select('*').eq('id', id).maybeSingle();
       if (error) return { error };
       if (!data) {
@@ -413,7 +423,7 @@ export function FeedProvider({ children }: { children: ReactNode }) {
   const fetchUserPosts = useCallback<FeedContextValue['fetchUserPosts']>(
     async (authorId, limit = 10) => {
       if (!authorId) return { ids: [] };
-      const since = work.current.likeClock;
+      const since = work.current.countClock;
       const { data, error } = await supabase
         .from('posts')
         .select('*')
@@ -444,7 +454,7 @@ export function FeedProvider({ children }: { children: ReactNode }) {
         paths.push(uploaded.path);
       }
       const body = (input.body ?? '').trim();
-      const since = work.current.likeClock;
+      const since = work.current.countClock;
       const { data, error } = await supabase
         .from('posts')
         .insert({
@@ -486,13 +496,8 @@ export function FeedProvider({ children }: { children: ReactNode }) {
     [bump, dropPost],
   );
 
-  const touchLike = useCallback((id: string) => {
-    work.current.likeTouched.set(id, ++work.current.likeClock);
-  }, []);
-
   const applyLike = useCallback(
     (id: string, liked: boolean) => {
-      touchLike(id);
       const next = new Set(work.current.likedIds);
       if (liked) next.add(id);
       else next.delete(id);
@@ -500,7 +505,7 @@ export function FeedProvider({ children }: { children: ReactNode }) {
       patchPost(id, (row) => ({ like_count: Math.max(0, (row.like_count ?? 0) + (liked ? 1 : -1)) }));
       bump();
     },
-    [bump, patchPost, touchLike],
+    [bump, patchPost],
   );
 
   const toggleLike = useCallback<FeedContextValue['toggleLike']>(
@@ -514,14 +519,14 @@ export function FeedProvider({ children }: { children: ReactNode }) {
         ? await supabase.from('post_likes').delete().eq('post_id', post.id).eq('user_id', user)
         : await supabase.from('post_likes').insert({ post_id: post.id, user_id: user });
       // A read begun while the write ran may not hold it yet.
-      touchLike(post.id);
+      touchCounts(post.id);
       work.current.pendingLikes.delete(post.id);
       if (!error || error.code === '23505') return {};
       console.warn('[akış] beğeni kaydedilemedi:', error.message);
       applyLike(post.id, wasLiked);
       return { error };
     },
-    [applyLike, touchLike],
+    [applyLike, touchCounts],
   );
 
   const commentsFor = useCallback(
