@@ -70,6 +70,7 @@ export async function benchFanout(server: Server, url: string, anonKey: string, 
     try {
       const lasts: number[] = [];
       let cpu = 0;
+      let system = 0;
       // The first few inserts warm the server up and are not counted.
       for (let i = -5; i < INSERTS; i++) {
         const body = `fan-out ${size} ${i}`;
@@ -92,10 +93,11 @@ export async function benchFanout(server: Server, url: string, anonKey: string, 
         if (i < 0) continue;
         lasts.push(waiting!.last - (committedAt - offset));
         cpu += (after.micros - before.micros) / 1000;
+        system += (after.system - before.system) / 1000;
       }
       console.log(
         `${label}  realtime fan-out to ${String(size).padStart(3)} distinct members: last served after median ` +
-          `${median(lasts).toFixed(2)} ms, server CPU ${(cpu / INSERTS).toFixed(2)} ms per insert (${INSERTS} inserts)`,
+          `${median(lasts).toFixed(2)} ms, server CPU ${(cpu / INSERTS).toFixed(2)} ms per insert (system ${(system / INSERTS).toFixed(2)}; ${INSERTS} inserts)`,
       );
       if (size === 100 && label.trim() === 'PostgreSQL') {
         const met = (ok: boolean) => (ok ? 'met' : 'MISSED');

@@ -19,6 +19,8 @@ const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const EVENTS = Number(process.env.BENCH_EVENTS ?? 300);
 const TIMEOUT_MS = 30_000;
+// BENCH_ONLY=rest or BENCH_ONLY=fanout runs that part alone (to profile the server under one load).
+const ONLY = process.env.BENCH_ONLY;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
@@ -45,7 +47,12 @@ function startServer(): Promise<{
   onReply: (fn: (reply: BenchReply) => void) => void;
   child: ChildProcess;
 }> {
-  const child = fork(path.join(__dirname, 'server.ts'), { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  // BENCH_PROFILE=<folder>: the server process writes a CPU profile there when it ends.
+  const profile = process.env.BENCH_PROFILE;
+  const child = fork(path.join(__dirname, 'server.ts'), {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    execArgv: profile ? [...process.execArgv, '--cpu-prof', `--cpu-prof-dir=${profile}`] : process.execArgv,
+  });
   const listeners: ((reply: BenchReply) => void)[] = [];
   child.on('message', (reply: BenchReply) => listeners.forEach((fn) => fn(reply)));
   const next = <O extends BenchReply['op']>(op: O) =>
@@ -144,7 +151,7 @@ async function benchEngine(label: string): Promise<void> {
   try {
     await server.ask({ op: 'direct', total: 200, concurrency: 4 }, 'direct'); // warm-up
 
-    for (const c of [1, CONCURRENCY]) {
+    for (const c of ONLY === 'fanout' ? [] : [1, CONCURRENCY]) {
       // Rounds alternate the three, and the best of each counts: other work on the machine only
       // ever slows a round down.
       let direct = 0;
@@ -180,6 +187,7 @@ async function benchEngine(label: string): Promise<void> {
       }
     }
 
+    if (ONLY === 'rest') return;
     // Realtime: from the writer's commit (in the server process) to the subscriber's callback here.
     const arrivals = new Map<string, number>();
     const commits = new Map<string, number>();
@@ -221,7 +229,7 @@ async function benchEngine(label: string): Promise<void> {
       }
     }
     const latencies: number[] = [];
-    for (let i = 0; i < EVENTS; i += 1) {
+    for (let i = 0; i < (ONLY === 'fanout' ? 0 : EVENTS); i += 1) {
       const l = `live ${i}`;
       const done = new Promise<void>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`change ${l} did not arrive`)), TIMEOUT_MS);
@@ -239,10 +247,11 @@ async function benchEngine(label: string): Promise<void> {
     }
     await api.removeChannel(channel);
     latencies.sort((a, b) => a - b);
-    console.log(
-      `${label}  realtime delivery over ${EVENTS} inserts: median ${percentile(latencies, 0.5).toFixed(2)} ms, ` +
-        `p99 ${percentile(latencies, 0.99).toFixed(2)} ms (target median <= 20 ms: ${verdict(percentile(latencies, 0.5) <= 20)})`,
-    );
+    if (latencies.length)
+      console.log(
+        `${label}  realtime delivery over ${EVENTS} inserts: median ${percentile(latencies, 0.5).toFixed(2)} ms, ` +
+          `p99 ${percentile(latencies, 0.99).toFixed(2)} ms (target median <= 20 ms: ${verdict(percentile(latencies, 0.5) <= 20)})`,
+      );
 
     await benchFanout(server, url, anonKey, offset, label);
 

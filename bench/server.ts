@@ -76,7 +76,7 @@ async function main(): Promise<void> {
         send({ op: 'clock', at: performance.timeOrigin + performance.now() });
       } else if (msg.op === 'cpu') {
         const { user, system } = process.cpuUsage();
-        send({ op: 'cpu', micros: user + system });
+        send({ op: 'cpu', micros: user + system, system });
       } else if (msg.op === 'close') {
         process.disconnect();
       }

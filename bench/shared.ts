@@ -20,7 +20,8 @@ export type BenchReply =
   | { op: 'room'; tokens: string[] }
   | { op: 'roomInsert'; label: string; committedAt: number }
   | { op: 'memory'; rss: number; heapUsed: number; maxRss: number }
-  | { op: 'cpu'; micros: number }
+  /** The server's CPU time so far (user and system), and the system part of it, in µs. */
+  | { op: 'cpu'; micros: number; system: number }
   | { op: 'clock'; at: number };
 
 export interface ClientRequest {
