@@ -11,6 +11,8 @@ export interface ApiRequest {
   /** The path below the service's prefix, still percent-encoded, e.g. "/notes" for /rest/v1/notes. */
   path: string;
   query: URLSearchParams;
+  /** The query string as it came, without its '?': the same text always parses to the same query. */
+  search: string;
   headers: IncomingHttpHeaders;
   body: Buffer;
 }

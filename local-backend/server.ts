@@ -60,9 +60,17 @@ function corsHeaders(settings: Settings, origin: string | undefined): Record<str
   };
 }
 
+const EMPTY = Buffer.alloc(0);
+
 /** The request body, unless it is over the limit or the client went away before sending it all. */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too_large' | 'gone'> {
   return new Promise((resolve) => {
+    // Without either header a request has no body: nothing to wait for.
+    if (req.headers['content-length'] === undefined && req.headers['transfer-encoding'] === undefined) {
+      req.resume();
+      resolve(EMPTY);
+      return;
+    }
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
       req.resume();
@@ -192,10 +200,13 @@ export async function startLocalBackend(overrides: Partial<Settings> = {}): Prom
           );
           return;
         }
+        const target = req.url ?? '/';
+        const mark = target.indexOf('?');
         const apiReq: ApiRequest = {
           method,
-          path: (req.url ?? '/').split('?')[0].slice(entry[0].length) || '/',
+          path: (mark < 0 ? target : target.slice(0, mark)).slice(entry[0].length) || '/',
           query: url.query,
+          search: mark < 0 ? '' : target.slice(mark + 1),
           headers: req.headers,
           body,
         };

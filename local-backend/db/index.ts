@@ -110,6 +110,7 @@ async function openPGlite(dataDir: string | undefined): Promise<Database> {
 // the first ones run unnamed, and a connection that holds many is closed instead of reused.
 const NAMED_TEXTS = 1000;
 const NAMED_PER_CONNECTION = 200;
+const ENTERED_KEPT = 1000;
 
 async function openPostgres(databaseUrl: string): Promise<Database> {
   // Pipelined clients send a query as soon as it is made; code that awaits each query in turn is
@@ -155,9 +156,22 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
   const names = new Map<string, string>();
   const prepared = new WeakMap<pgLib.PoolClient, Set<string>>();
 
+  // The opening text of recent callers, by role and claims: one caller's requests repeat it.
+  const entered = new Map<string, string>();
+  const enterText = (auth: RequestAuth): string => {
+    const key = `${auth.role}\n${JSON.stringify(auth.claims)}`;
+    let text = entered.get(key);
+    if (text === undefined) {
+      // The settings go out as literals, escaped by the driver, as `asRole` sends them.
+      text = `begin; ${enterRoleSql(auth, (v) => pgLib.escapeLiteral(v))}`;
+      if (entered.size >= ENTERED_KEPT) entered.delete(entered.keys().next().value!);
+      entered.set(key, text);
+    }
+    return text;
+  };
+
   async function pipelined<T>(auth: RequestAuth, sql: string, params: unknown[] | undefined): Promise<QueryResult<T>> {
-    // The settings go out as literals, escaped by the driver, as `asRole` sends them.
-    const enter = `begin; ${enterRoleSql(auth, (v) => pgLib.escapeLiteral(v))}`;
+    const enter = enterText(auth);
     let name = names.get(sql);
     if (name === undefined && names.size < NAMED_TEXTS) names.set(sql, (name = `q${names.size}`));
     const client = await pool.connect();

@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import type { Duplex } from 'node:stream';
 
 import WebSocket from 'ws';
 
@@ -407,6 +408,7 @@ export class Channels {
       if (member.access && !member.access.readBroadcast) continue;
       if (json !== null) send(member.conn, member.joinRef, null, topic, 'broadcast', json);
       else if (binary && member.conn.vsn === '2.0.0' && member.conn.ws.readyState === WebSocket.OPEN) {
+        holdWrites(member.conn.ws);
         member.conn.ws.send(binary);
       }
     }
@@ -497,7 +499,25 @@ function send(
   payloadJson: string,
 ): void {
   if (conn.ws.readyState !== WebSocket.OPEN) return;
+  holdWrites(conn.ws);
   conn.ws.send(encodeText(conn.vsn, joinRef, ref, topic, event, payloadJson));
+}
+
+// Frames sent in one tick leave each socket in one write: a change that reaches many members, or
+// several changes for one member, cost a system call per socket rather than one per frame.
+const held = new Set<Duplex>();
+
+function holdWrites(ws: WebSocket): void {
+  const socket = (ws as unknown as { _socket?: Duplex })._socket;
+  if (!socket || held.has(socket)) return;
+  if (held.size === 0) queueMicrotask(releaseWrites);
+  socket.cork();
+  held.add(socket);
+}
+
+function releaseWrites(): void {
+  for (const socket of held) socket.uncork();
+  held.clear();
 }
 
 function authKey(auth: { role: string; claims: Record<string, unknown> }): string {

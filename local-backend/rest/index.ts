@@ -374,22 +374,38 @@ async function run(db: Database, auth: RequestAuth, planned: Plan, rollback: boo
 
 // Reads planned before, by request and catalogue: an app repeats the same few selects all the time.
 const READ_PLANS = 500;
-const readPlans = new WeakMap<Catalog, Map<string, Plan>>();
+const readPlans = new WeakMap<Catalog, Map<string, { planned: Plan; rollback: boolean }>>();
 
 /** The plan of a table read, from the cache when the same request was planned on this catalogue. */
-function cachedRead(catalog: Catalog, key: string, build: () => Plan): Plan {
+function cachedRead(catalog: Catalog, key: string): { planned: Plan; rollback: boolean } | undefined {
+  const plans = readPlans.get(catalog);
+  const known = plans?.get(key);
+  if (known && plans!.size > 1) {
+    plans!.delete(key);
+    plans!.set(key, known);
+  }
+  return known;
+}
+
+function keepRead(catalog: Catalog, key: string, entry: { planned: Plan; rollback: boolean }): void {
   let plans = readPlans.get(catalog);
   if (!plans) readPlans.set(catalog, (plans = new Map()));
-  const known = plans.get(key);
-  if (known) {
-    plans.delete(key);
-    plans.set(key, known);
-    return known;
-  }
-  const planned = build();
   if (plans.size >= READ_PLANS) plans.delete(plans.keys().next().value!);
-  plans.set(key, planned);
-  return planned;
+  plans.set(key, entry);
+}
+
+function parseRequest(apiReq: ApiRequest, method: string): Request {
+  return {
+    method,
+    entries: [...apiReq.query.entries()],
+    query: apiReq.query,
+    prefs: parsePrefer(apiReq.headers),
+    accept: parseAccept(apiReq.headers),
+    body:
+      method === 'POST' || method === 'PATCH'
+        ? parseJsonBody(apiReq, () => new RestError(400, 'PGRST102', 'Empty or invalid json').toResponse())
+        : undefined,
+  };
 }
 
 export const restService: Service = async (apiReq: ApiRequest, ctx) => {
@@ -399,27 +415,22 @@ export const restService: Service = async (apiReq: ApiRequest, ctx) => {
   try {
     const method = apiReq.method.toUpperCase();
     checkProfile(method, apiReq.headers);
-    const target = routeOf(apiReq.path);
-    const req: Request = {
-      method,
-      entries: [...apiReq.query.entries()],
-      query: apiReq.query,
-      prefs: parsePrefer(apiReq.headers),
-      accept: parseAccept(apiReq.headers),
-      body:
-        method === 'POST' || method === 'PATCH'
-          ? parseJsonBody(apiReq, () => new RestError(400, 'PGRST102', 'Empty or invalid json').toResponse())
-          : undefined,
-    };
-    // Everything a read's plan depends on besides the catalogue.
+    // Everything a read's plan depends on besides the catalogue: the same text parses the same way.
+    // The caller is not part of it: a plan is SQL and parameters, run under each caller's own role.
     const readKey =
-      target.kind === 'table' && (method === 'GET' || method === 'HEAD')
-        ? JSON.stringify([method, target.name, apiReq.query.toString(), apiReq.headers.prefer, apiReq.headers.accept])
+      method === 'GET' || method === 'HEAD'
+        ? JSON.stringify([method, apiReq.path, apiReq.search, apiReq.headers.prefer, apiReq.headers.accept])
         : null;
-    const planned = await cache.use((catalog) =>
-      readKey ? cachedRead(catalog, readKey, () => plan(catalog, target, req)) : plan(catalog, target, req),
-    );
-    return await run(ctx.db, caller.auth, planned, req.prefs.rollback);
+    const { planned, rollback } = await cache.use((catalog) => {
+      const known = readKey ? cachedRead(catalog, readKey) : undefined;
+      if (known) return known;
+      const target = routeOf(apiReq.path);
+      const req = parseRequest(apiReq, method);
+      const entry = { planned: plan(catalog, target, req), rollback: req.prefs.rollback };
+      if (readKey && target.kind === 'table') keepRead(catalog, readKey, entry);
+      return entry;
+    });
+    return await run(ctx.db, caller.auth, planned, rollback);
   } catch (err) {
     if (err instanceof RestError) return err.toResponse();
     if (err instanceof HttpError) return err.response;
