@@ -39,12 +39,15 @@ async function enterRole(tx: Queryable, auth: RequestAuth): Promise<void> {
   await tx.query(ENTER_ROLE_SQL, enterRoleParams(auth));
 }
 
-/** The same settings as one statement of literals, sent with `begin` in a single round trip. */
+/**
+ * The same settings as literals, sent with `begin` in a single round trip. `set local` is what
+ * set_config(..., true) does, and answers with no row to decode.
+ */
 function enterRoleSql(auth: RequestAuth, literal: (value: string) => string): string {
   if (!ROLES.includes(auth.role)) throw new Error(`unknown role ${String(auth.role)}`);
   const role = literal(auth.role);
   const sub = literal(typeof auth.claims.sub === 'string' ? auth.claims.sub : '');
-  return `select set_config('role', ${role}, true), set_config('request.jwt.claims', ${literal(JSON.stringify(auth.claims))}, true), set_config('request.jwt.claim.sub', ${sub}, true), set_config('request.jwt.claim.role', ${role}, true)`;
+  return `set local role ${role}; set local request.jwt.claims = ${literal(JSON.stringify(auth.claims))}; set local request.jwt.claim.sub = ${sub}; set local request.jwt.claim.role = ${role}`;
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
@@ -111,6 +114,20 @@ async function openPGlite(dataDir: string | undefined): Promise<Database> {
 const NAMED_TEXTS = 1000;
 const NAMED_PER_CONNECTION = 200;
 const ENTERED_KEPT = 1000;
+
+/**
+ * Sends one query, as `client.query` would, without the driver copying a config object for each
+ * one (a named statement needs one).
+ */
+function submit(client: pgLib.PoolClient, text: string, values?: unknown[], name?: string): Promise<pgLib.QueryResult> {
+  return new Promise((resolve, reject) => {
+    const query = new pgLib.Query(text, values, (err: Error | undefined, result: pgLib.QueryResult) =>
+      err ? reject(err) : resolve(result),
+    );
+    if (name) (query as unknown as { name: string }).name = name;
+    client.query(query);
+  });
+}
 
 async function openPostgres(databaseUrl: string): Promise<Database> {
   // Pipelined clients send a query as soon as it is made; code that awaits each query in turn is
@@ -180,13 +197,9 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
       // Corked, the three queries leave in one write; each query's own cork nests inside this one.
       const stream = (client as unknown as { connection?: { stream?: Partial<Writable> } }).connection?.stream;
       stream?.cork?.();
-      let steps: Promise<unknown>[];
+      let steps: Promise<pgLib.QueryResult>[];
       try {
-        steps = [
-          client.query(enter),
-          client.query(name ? { name, text: sql, values: params } : { text: sql, values: params }),
-          client.query('commit'),
-        ];
+        steps = [submit(client, enter), submit(client, sql, params, name), submit(client, 'commit')];
       } finally {
         stream?.uncork?.();
       }
@@ -203,7 +216,7 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
         if (results[0].status === 'rejected' || results[2].status === 'rejected') broken = failed.reason as Error;
         throw failed.reason;
       }
-      const r = (results[1] as PromiseFulfilledResult<{ rows: unknown[]; rowCount: number | null }>).value;
+      const r = (results[1] as PromiseFulfilledResult<pgLib.QueryResult>).value;
       return { rows: r.rows as T[], affected: r.rowCount ?? 0 };
     } finally {
       client.release(broken);

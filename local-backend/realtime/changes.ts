@@ -134,6 +134,7 @@ const CHECK_ALL =
   'select _local.check_rows($1::text[], $2::text[], $3::text::jsonb, $4::int[], $5::int[], $6::int[]) as verdicts';
 
 const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
+const AUTH_TEXTS_KEPT = 10_000;
 
 // Several servers may share one database, and each must read every change it was told of, so no
 // server deletes what it has read: rows are pruned by age, whether or not anyone is subscribed.
@@ -185,6 +186,8 @@ export class ChangeFeed<S extends Subscriber> {
   private retryMs = RETRY_FIRST_MS;
   private reconnecting: Promise<void> | null = null;
   private checkerReady = false;
+  /** authJson's texts, by the subscriber's authKey (its role and claims). */
+  private authTexts = new Map<string, string>();
 
   constructor(private readonly o: ChangeFeedOptions<S>) {}
 
@@ -446,21 +449,14 @@ export class ChangeFeed<S extends Subscriber> {
     if (checks.length > 0) {
       await this.ensureChecker(tx);
       checks.sort((a, b) => a.auth - b.auth || a.change - b.change);
-      const authList = [...auths.values()].map((a) => a.auth);
       const { rows: result } = await tx.query<{ verdicts: boolean[] }>(CHECK_ALL, [
         [...sqls.keys()],
         rows,
         // One JSON text: no array escaping of every subscriber's claims.
-        JSON.stringify(
-          authList.map((a) => ({
-            role: a.role,
-            claims: a.claims,
-            sub: typeof a.claims.sub === 'string' ? a.claims.sub : '',
-          })),
-        ),
-        checks.map((c) => c.sql),
-        checks.map((c) => c.row),
-        checks.map((c) => c.auth),
+        `[${[...auths].map(([key, a]) => this.authJson(key, a.auth)).join(',')}]`,
+        intArray(checks, (c) => c.sql),
+        intArray(checks, (c) => c.row),
+        intArray(checks, (c) => c.auth),
       ]);
       const answers = result[0]?.verdicts ?? [];
       checks.forEach((c, i) => verdicts[c.change].set(c.authKey, answers[i] === true));
@@ -482,6 +478,18 @@ export class ChangeFeed<S extends Subscriber> {
     return out;
   }
 
+  /** A subscriber's settings for the checker, as JSON, made once per role and claims. */
+  private authJson(key: string, auth: RequestAuth): string {
+    let text = this.authTexts.get(key);
+    if (text === undefined) {
+      const sub = typeof auth.claims.sub === 'string' ? auth.claims.sub : '';
+      text = JSON.stringify({ role: auth.role, claims: auth.claims, sub });
+      if (this.authTexts.size >= AUTH_TEXTS_KEPT) this.authTexts.clear();
+      this.authTexts.set(key, text);
+    }
+    return text;
+  }
+
   /** Creates the checking function once per feed; servers sharing a database take turns. */
   private async ensureChecker(tx: Queryable): Promise<void> {
     if (this.checkerReady) return;
@@ -489,6 +497,13 @@ export class ChangeFeed<S extends Subscriber> {
     await tx.query(CHECKER);
     this.checkerReady = true;
   }
+}
+
+/** Our own small integers as an array literal, cheaper than the driver's escaping of each element. */
+function intArray<T>(items: T[], pick: (item: T) => number): string {
+  let text = '{';
+  for (let i = 0; i < items.length; i++) text += (i ? ',' : '') + String(pick(items[i]));
+  return text + '}';
 }
 
 const isMessage = (change: ChangeRow) =>

@@ -429,7 +429,11 @@ export class Channels {
 
   deliverChange(member: Member, payloadJson: string): void {
     if (member.conn.members.get(member.topic) !== member) return;
-    send(member.conn, member.joinRef, null, member.topic, 'postgres_changes', payloadJson);
+    const { conn } = member;
+    if (conn.ws.readyState !== WebSocket.OPEN) return;
+    const [before, after] = changeFrame(member);
+    holdWrites(conn.ws);
+    conn.ws.send(before + payloadJson + after);
   }
 
   private sendPresenceState(member: Member): void {
@@ -503,14 +507,41 @@ function send(
   conn.ws.send(encodeText(conn.vsn, joinRef, ref, topic, event, payloadJson));
 }
 
-// Frames sent in one tick leave each socket in one write: a change that reaches many members, or
-// several changes for one member, cost a system call per socket rather than one per frame.
+// The text of a member's change frames around the payload, made once: a change goes to many
+// members, and only the payload differs from one change to the next. encodeText escapes control
+// characters, so the mark cannot appear anywhere else in the frame.
+const PAYLOAD_MARK = '\u0001';
+const changeFrames = new WeakMap<
+  Member,
+  { vsn: Vsn; joinRef: string | null; topic: string; parts: [string, string] }
+>();
+
+function changeFrame(member: Member): [string, string] {
+  const { vsn } = member.conn;
+  const known = changeFrames.get(member);
+  if (known && known.vsn === vsn && known.joinRef === member.joinRef && known.topic === member.topic) {
+    return known.parts;
+  }
+  const text = encodeText(vsn, member.joinRef, null, member.topic, 'postgres_changes', PAYLOAD_MARK);
+  const mark = text.indexOf(PAYLOAD_MARK);
+  const parts: [string, string] = [text.slice(0, mark), text.slice(mark + 1)];
+  changeFrames.set(member, { vsn, joinRef: member.joinRef, topic: member.topic, parts });
+  return parts;
+}
+
+// A socket's first frame of a tick leaves at once, so that members' clients read while the rest are
+// framed; when more follow in the same tick, they are held and leave together in one write.
+const written = new Set<Duplex>();
 const held = new Set<Duplex>();
 
 function holdWrites(ws: WebSocket): void {
   const socket = (ws as unknown as { _socket?: Duplex })._socket;
   if (!socket || held.has(socket)) return;
-  if (held.size === 0) queueMicrotask(releaseWrites);
+  if (written.size === 0) queueMicrotask(releaseWrites);
+  if (!written.has(socket)) {
+    written.add(socket);
+    return;
+  }
   socket.cork();
   held.add(socket);
 }
@@ -518,6 +549,7 @@ function holdWrites(ws: WebSocket): void {
 function releaseWrites(): void {
   for (const socket of held) socket.uncork();
   held.clear();
+  written.clear();
 }
 
 function authKey(auth: { role: string; claims: Record<string, unknown> }): string {
