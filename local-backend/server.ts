@@ -110,8 +110,15 @@ export function splitTarget(target: string): { pathname: string; query: URLSearc
     !/\/\.|%2e|\\/i.test(pathname) &&
     !target.includes('#')
   ) {
-    // From the '?' on: URLSearchParams drops exactly that one.
-    return { pathname, query: new URLSearchParams(mark < 0 ? '' : target.slice(mark)) };
+    // From the '?' on: URLSearchParams drops exactly that one. Parsed when first asked for: a read
+    // served from its cached plan never needs it.
+    let query: URLSearchParams | undefined;
+    return {
+      pathname,
+      get query() {
+        return (query ??= new URLSearchParams(mark < 0 ? '' : target.slice(mark)));
+      },
+    };
   }
   const url = new URL(target, 'http://local');
   return { pathname: url.pathname, query: url.searchParams };
@@ -205,7 +212,9 @@ export async function startLocalBackend(overrides: Partial<Settings> = {}): Prom
         const apiReq: ApiRequest = {
           method,
           path: (mark < 0 ? target : target.slice(0, mark)).slice(entry[0].length) || '/',
-          query: url.query,
+          get query() {
+            return url.query;
+          },
           search: mark < 0 ? '' : target.slice(mark + 1),
           headers: req.headers,
           body,
