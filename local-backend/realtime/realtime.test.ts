@@ -893,6 +893,61 @@ describe('the socket', () => {
     }
   });
 
+  it.each(['1.0.0', '2.0.0'])(
+    'gives each channel of one socket its own frames of every change (vsn %s)',
+    async (vsn) => {
+      const { ws, next } = await open(`apikey=${backend.anonKey}&vsn=${vsn}`);
+      const frameOf = (f: unknown[]) => f as [string | null, string | null, string, string, Record<string, unknown>];
+      /** The frames until `count` of `event` have come, those alone. */
+      const collect = async (event: string, count: number) => {
+        const got: ReturnType<typeof frameOf>[] = [];
+        while (got.length < count) {
+          const f = frameOf(await next());
+          if (f[3] === event) got.push(f);
+        }
+        return got;
+      };
+      try {
+        const owner = randomUUID();
+        const token = await tokenFor(owner);
+        const topics = [`realtime:${channelName('one')}`, `realtime:${channelName('two')}`];
+        const config = { postgres_changes: [{ event: 'INSERT', schema: 'public', table: 'rt_notes' }] };
+        topics.forEach((topic, i) =>
+          ws.send(
+            JSON.stringify(
+              vsn === '2.0.0'
+                ? [`${i + 4}`, `${i + 4}`, topic, 'phx_join', { access_token: token, config }]
+                : {
+                    join_ref: `${i + 4}`,
+                    ref: `${i + 4}`,
+                    topic,
+                    event: 'phx_join',
+                    payload: { access_token: token, config },
+                  },
+            ),
+          ),
+        );
+        expect((await collect('phx_reply', 2)).map((f) => f[4].status)).toEqual(['ok', 'ok']);
+        for (const body of ['first', 'second']) {
+          await backend.db.query('insert into public.rt_notes (owner_id, body) values ($1, $2)', [owner, body]);
+          const frames = await collect('postgres_changes', 2);
+          const seen = frames.map(([joinRef, ref, topic, , payload]) => [
+            joinRef,
+            ref,
+            topic,
+            (payload as { data: { record: { body: string } } }).data.record.body,
+          ]);
+          expect(seen.sort()).toEqual([
+            ['4', null, topics[0], body],
+            ['5', null, topics[1], body],
+          ]);
+        }
+      } finally {
+        ws.close();
+      }
+    },
+  );
+
   it('is rejoined by a client whose connection dropped, which then receives later changes', async () => {
     const links = new Set<net.Socket>();
     const port = Number(new URL(backend.url).port);
