@@ -170,7 +170,8 @@ async function benchEngine(label: string): Promise<void> {
         console.log(
           `${label}  select ${ROWS} rows under RLS, ${String(c).padStart(2)} concurrent, ${VIA[via]}: ` +
             `REST ${run.rate.toFixed(0)} req/s, direct ${direct.toFixed(0)} tx/s, overhead ${(direct / run.rate).toFixed(2)}x ` +
-            `(CPU: server ${pct(run.busy)}, busiest of ${run.processes} client processes ${pct(run.clientBusy)}; ` +
+            // CPU per request holds up on a busy machine better than the rates do.
+            `(CPU: server ${pct(run.busy)} = ${((run.busy / run.rate) * 1e6).toFixed(0)} µs per request, busiest of ${run.processes} client processes ${pct(run.clientBusy)}; ` +
             `best of ${ROUNDS} rounds)`,
         );
       }
