@@ -194,8 +194,11 @@ function checkAffected(req: Request, affected: number): void {
 interface WriteSpec {
   /** The statements of the write when it returns nothing, so that no SELECT policy is involved. */
   minimal: () => { sql: string; params: Params }[];
-  /** `with _w as (... returning <columns>)`: the write whose rows come back. */
-  returning: (params: Params) => string;
+  /**
+   * `with _w as (... returning <columns>)`: the write whose rows come back. An upsert's also flags
+   * the rows it inserted, in `_wi`: 200 rather than `status.rows` when it inserted none.
+   */
+  returning: (params: Params) => { sql: string; flagsInserted: boolean };
   /** The select's columns and embeds, which shape the written rows. */
   shape: ReadNode;
   status: { rows: number; empty: number };
@@ -215,13 +218,16 @@ function planWrite(req: Request, spec: WriteSpec): Plan {
   // The write's own filters chose the rows; they are not applied again to the rows it returned.
   const view: ReadNode = { ...spec.shape, filters: [], order: [], limit: undefined, offset: undefined };
   const params = new Params();
-  const cte = spec.returning(params);
+  const { sql: cte, flagsInserted } = spec.returning(params);
   const rows = bodySql(nodeSelect(view, '_w', params), bodyOptions(req));
-  const sql = `${cte} select _b.*, (select count(*) from _w)::int as affected from (${rows}) _b`;
+  const inserted = flagsInserted ? ', (select count(*) from _wi where _inserted)::int as inserted' : '';
+  const sql = `${cte} select _b.*, (select count(*) from _w)::int as affected${inserted} from (${rows}) _b`;
   return async (tx) => {
-    const { rows: result } = await tx.query<BodyRow & { affected: number }>(sql, params.values);
-    checkAffected(req, result[0].affected);
-    return bodyResponse(spec.status.rows, result[0], req, writeHeaders(req, result[0].affected));
+    const { rows: result } = await tx.query<BodyRow & { affected: number; inserted?: number }>(sql, params.values);
+    const row = result[0];
+    checkAffected(req, row.affected);
+    const status = flagsInserted && row.inserted === 0 ? 200 : spec.status.rows;
+    return bodyResponse(status, row, req, writeHeaders(req, row.affected));
   };
 }
 
@@ -242,7 +248,7 @@ function planInsert(catalog: Catalog, table: Table, req: Request): Plan {
   const shape = selectNode(catalog, tableSource(table), req);
   return planWrite(req, {
     minimal: () => insertStatements(table, rows, columns, missingDefault, conflict, () => new Params()),
-    returning: (params) => insertCte(table, rows, columns, missingDefault, conflict, params, returningColumns(shape)),
+    returning: (params) => insertCte(table, rows, columns, missingDefault, conflict, params, shape),
     shape,
     status: { rows: 201, empty: 201 },
   });
@@ -269,7 +275,10 @@ function planChange(catalog: Catalog, table: Table, req: Request, kind: 'update'
       const params = new Params();
       return [{ sql: render(params, null), params }];
     },
-    returning: (params) => `with _w as (${render(params, returningColumns(shape))})`,
+    returning: (params) => ({
+      sql: `with _w as (${render(params, returningColumns(shape))})`,
+      flagsInserted: false,
+    }),
     shape,
     status: { rows: 200, empty: 204 },
   });
