@@ -109,6 +109,14 @@ describe('function calls: overloads and unnamed parameters', () => {
       },
     ],
     [
+      'unnamed OUT parameters are columns named by position',
+      '/rpc/rest_d_outs',
+      post({}),
+      200,
+      { column1: 1, column2: 'a' },
+    ],
+    ['one unnamed OUT parameter is a plain value', '/rpc/rest_d_out', post({}), 200, 7],
+    [
       'a default that makes two overloads fit is ambiguous',
       '/rpc/rest_d_opt',
       post({ a: 1 }),
