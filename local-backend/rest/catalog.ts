@@ -196,10 +196,14 @@ function toFunction(raw: RawFunction): DbFunction {
   });
   let returns: DbFunction['returns'];
   let resultColumns: Column[] = [];
-  if (outputs.length > 0) {
-    // OUT and TABLE parameters name the result's columns, even when there is only one.
+  if (outputs.length === 1 && outputs[0].name === '') {
+    // One unnamed OUT parameter is a plain value.
+    returns = 'scalar';
+  } else if (outputs.length > 0) {
+    // OUT and TABLE parameters name the result's columns, even when there is only one; unnamed
+    // ones are named by position, as the database names them.
     returns = 'composite';
-    resultColumns = outputs.map((a) => column(a.name, a.type));
+    resultColumns = outputs.map((a, i) => column(a.name || `column${i + 1}`, a.type));
   } else if (raw.returnTypeKind === 'c') {
     returns = 'composite';
     resultColumns = raw.rowColumns.map((c) => column(c.name, c.type, c.category));
