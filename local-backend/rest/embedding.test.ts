@@ -316,6 +316,29 @@ describe('computed columns', () => {
     expect(await get(path)).toEqual({ status: 200, body: expected });
   });
 
+  it('is computed on the rows of a function call and of a write', async () => {
+    expect(await get('/rpc/emb_cast_of?p_film=2&select=id,emb_full_name,emb_film_count')).toEqual({
+      status: 200,
+      body: [
+        { id: 2, emb_full_name: 'Robert Pattinson', emb_film_count: 2 },
+        { id: 3, emb_full_name: 'John Washington', emb_film_count: 1 },
+      ],
+    });
+    const res = await rawRest(backend, '/emb_employees?select=name,emb_boss(name),emb_reports(name)', {
+      method: 'POST',
+      headers: { prefer: 'return=representation,tx=rollback', 'content-type': 'application/json' },
+      body: JSON.stringify({ id: 9, name: 'Ada', supervisor_id: 4 }),
+    });
+    expect([res.status, res.json]).toEqual([201, [{ name: 'Ada', emb_boss: { name: 'Lee' }, emb_reports: [] }]]);
+    const named = await rawRest(backend, '/emb_actors?select=id,emb_full_name&id=eq.4', {
+      method: 'PATCH',
+      headers: { prefer: 'return=representation,tx=rollback' },
+      body: JSON.stringify({ first_name: 'Some' }),
+    });
+    expect([named.status, named.json]).toEqual([200, [{ id: 4, emb_full_name: 'Some Zed' }]]);
+    expect((await get('/emb_employees?select=id&id=eq.9')).body).toEqual([]);
+  });
+
   it('is not in the rows of *', async () => {
     const { body } = await get('/emb_actors?id=eq.1');
     expect(body).toEqual([{ id: 1, first_name: 'Willem', last_name: 'Dafoe' }]);

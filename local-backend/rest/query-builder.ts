@@ -33,10 +33,7 @@ export interface Relationship {
   target: Table;
   /** An object rather than an array: many-to-one, or one-to-many over unique key columns. */
   toOne: boolean;
-  /**
-   * [parent column, column joined to] pairs: of the embedded table, or of the join table for m2m.
-   * A computed relationship lists every parent column, since the function takes the whole row.
-   */
+  /** [parent column, column joined to] pairs: of the embedded table, or of the join table for m2m. */
   pairs: [string, string][];
   /** m2m: the join table and [embedded column, join table column] pairs. */
   junction?: { table: Table; fk: ForeignKey; pairs: [string, string][] };
@@ -123,14 +120,13 @@ export function findRelationship(catalog: Catalog, parent: Table, name: string, 
   const computed = catalog.computedRelationships.find((c) => c.name === name && c.table === parent.name);
   const computedTarget = computed && catalog.tables.get(computed.target);
   if (computed && computedTarget) {
-    const all = parent.columns.map((c): [string, string] => [c.name, c.name]);
     return {
       kind: 'computed',
       fk: { name: computed.name, table: parent.name, columns: [], refTable: computedTarget.name, refColumns: [] },
       direction: computed.toOne ? 'many-to-one' : 'one-to-many',
       target: computedTarget,
       toOne: computed.toOne,
-      pairs: all,
+      pairs: [],
       fn: { name: computed.name, argType: computed.argType },
     };
   }

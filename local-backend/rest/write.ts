@@ -214,9 +214,14 @@ function returnedNames(node: ReadNode): string[] | null {
   const columns = new Set<string>();
   for (const p of node.projections) {
     if (p.kind === 'star') return null;
+    // Computed columns and functions of the row take the whole row.
+    if (p.kind === 'column' && !node.source.columns.has(p.field.name)) return null;
     if (p.kind === 'column') columns.add(p.field.name);
   }
-  for (const embed of node.embeds) for (const [parent] of embed.rel.pairs) columns.add(parent);
+  for (const embed of node.embeds) {
+    if (embed.rel.fn) return null;
+    for (const [parent] of embed.rel.pairs) columns.add(parent);
+  }
   return columns.size ? [...columns] : null;
 }
 
