@@ -281,6 +281,11 @@ describe('relationships through views', () => {
       [{ part: 'Neil', emb_films: { title: 'Tenet' }, emb_film_list: { name: 'Tenet' } }],
     ],
     [
+      'a view column with a quoted name, beside a subquery that reuses the name',
+      '/emb_credits?select=character,emb_actors(last_name)&character=eq.Neil',
+      [{ character: 'Neil', emb_actors: { last_name: 'Pattinson' } }],
+    ],
+    [
       'a view through a join table',
       '/emb_film_list?select=name,emb_festivals(name)&film_key=eq.2',
       [{ name: 'Tenet', emb_festivals: [{ name: 'Venice' }] }],

@@ -161,12 +161,13 @@ export function findRelationship(catalog: Catalog, parent: Table, name: string, 
   }
   if (target) {
     // Through a join table: one key to the parent and one to the target, both within one of its keys.
+    const toTargets = catalog.foreignKeys.filter((fk) => fk.refTable === target.name);
     for (const toParent of catalog.foreignKeys) {
       if (toParent.refTable !== parent.name) continue;
       const junction = catalog.tables.get(toParent.table);
       if (!junction) continue;
-      for (const toTarget of catalog.foreignKeys) {
-        if (toTarget === toParent || toTarget.table !== junction.name || toTarget.refTable !== target.name) continue;
+      for (const toTarget of toTargets) {
+        if (toTarget === toParent || toTarget.table !== junction.name) continue;
         if (!withinKey(junction, [...toParent.columns, ...toTarget.columns])) continue;
         found.push({
           kind: 'm2m',
