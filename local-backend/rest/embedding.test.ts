@@ -3,7 +3,7 @@ import { startTestBackend } from '../test/harness';
 
 import { mintUser, rawRest, type MintedUser } from './test-support';
 
-// Resource embedding over the emb_ fixture schema (test/fixtures/migrations/0005_embedding.sql):
+// Resource embedding over the emb_ fixture schema (test/fixtures/migrations/0006_embedding.sql):
 // join tables, self-references, views, functions of a row, spreads and counts, each checked
 // against what the hosted dialect answers. Every case only reads.
 
