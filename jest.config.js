@@ -9,6 +9,8 @@ const appTransform = Object.fromEntries(
       : [pattern, entry],
   ),
 );
+// The web build's WOFF2 faces stand for an asset reference, as the TTFs do.
+appTransform['^.+\\.woff2$'] = require.resolve('jest-expo/src/preset/assetFileTransformer.js');
 
 /** Two projects: the app under jest-expo, and the local backend under plain Node. */
 // Store tests boot PGlite backends; on a loaded machine a cold start takes several seconds.
