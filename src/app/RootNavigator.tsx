@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import { AuthStack } from '@/account/AuthStack';
 import { useAuth } from '@/session/AuthProvider';
@@ -12,8 +12,11 @@ const SignedInRoot = lazyPart(() => import('./SignedInRoot').then((m) => m.defau
 // Fetched once the sign-in form is up, so that signing in rarely waits for it.
 const PRELOAD_AFTER_MS = 1500;
 
-/** Picks what fills the app from the session and the theme; the signed-in side loads on demand. */
-export function RootNavigator() {
+/**
+ * Picks what fills the app from the session and the theme; the signed-in side loads on demand.
+ * `signedIn` replaces that side, for harnesses that bring stores of their own.
+ */
+export function RootNavigator({ signedIn: SignedIn = SignedInRoot }: { signedIn?: ComponentType } = {}) {
   const auth = useAuth();
   const { loaded } = useTheme();
 
@@ -36,5 +39,5 @@ export function RootNavigator() {
 
   if (choice === 'nothing') return null;
   if (choice === 'signedOut') return <AuthStack />;
-  return <SignedInRoot />;
+  return <SignedIn />;
 }

@@ -12,8 +12,8 @@ import { navigationRef } from './navigationRef';
 import { rootChoice } from './rootChoice';
 import { RootStack } from './RootStack';
 
-/** Picks the signed-in stack from the profile and the research study. */
-function SignedInNavigator() {
+/** Picks the signed-in stack from the profile and the research study; needs the feature stores above it. */
+export function SignedInNavigator() {
   const auth = useAuth();
   const { loaded } = useTheme();
   const research = useResearch();
