@@ -1,4 +1,16 @@
 const dynamicImport = require.resolve('./jest/dynamic-import-to-require.js');
+const expoPreset = require('jest-expo/jest-preset');
+
+// The app's `import()` (a chunk of its own on the web) runs under jest as a require too.
+const appTransform = Object.fromEntries(
+  Object.entries(expoPreset.transform).map(([pattern, entry]) =>
+    Array.isArray(entry) && entry[0] === 'babel-jest'
+      ? [pattern, ['babel-jest', { ...entry[1], plugins: [...(entry[1].plugins ?? []), dynamicImport] }]]
+      : [pattern, entry],
+  ),
+);
+// The web build's WOFF2 faces stand for an asset reference, as the TTFs do.
+appTransform['^.+\\.woff2$'] = require.resolve('jest-expo/src/preset/assetFileTransformer.js');
 
 /** Two projects: the app under jest-expo, and the local backend under plain Node. */
 // Store tests boot PGlite backends; on a loaded machine a cold start takes several seconds.
@@ -13,6 +25,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/jest/react-native-env.js',
+      transform: appTransform,
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/quiet-console.ts', '<rootDir>/jest/after-env.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/app.config.test.ts'],

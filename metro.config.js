@@ -13,4 +13,7 @@ const publicEnv = Object.keys(process.env)
 const envKey = createHash('sha256').update(publicEnv).digest('hex').slice(0, 16);
 config.cacheVersion = config.cacheVersion ? `${config.cacheVersion}-${envKey}` : envKey;
 
+// The web build's fonts are WOFF2 (assets/fonts/); the device build keeps the TTFs.
+if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
+
 module.exports = config;

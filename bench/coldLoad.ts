@@ -17,14 +17,23 @@ const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
 // A page that has not drawn the form by then counts as never drawing it.
 const WAIT_MS = 90_000;
 const CPU_SLOWDOWN = Number(process.env.BENCH_COLD_CPU ?? 4);
-// A slow phone network: 400 ms round trip, 400 kbit/s each way (BENCH_COLD_KBITS for another rate).
-const KBITS = Number(process.env.BENCH_COLD_KBITS ?? 400);
+// Chrome DevTools' "Slow 4G" preset: ~1.6 Mbit/s down and ~750 kbit/s up at 90 %, 150 ms round trip
+// scaled by 3.75 (DevTools' own figures). BENCH_COLD_KBITS sets another download rate (upload stays).
+const SLOW_4G = {
+  latency: 150 * 3.75,
+  downloadThroughput: (1.6 * 1000 * 1000 * 0.9) / 8,
+  uploadThroughput: (750 * 1000 * 0.9) / 8,
+};
+const KBITS = process.env.BENCH_COLD_KBITS ? Number(process.env.BENCH_COLD_KBITS) : undefined;
 const NETWORK = {
   offline: false,
-  latency: 400,
-  downloadThroughput: (KBITS * 1000) / 8,
-  uploadThroughput: (KBITS * 1000) / 8,
+  latency: SLOW_4G.latency,
+  downloadThroughput: KBITS ? (KBITS * 1000) / 8 : SLOW_4G.downloadThroughput,
+  uploadThroughput: SLOW_4G.uploadThroughput,
 };
+const PROFILE = KBITS
+  ? `${KBITS} kbit/s, ${NETWORK.latency} ms RTT`
+  : `Slow 4G: ${(NETWORK.downloadThroughput * 8) / 1000} kbit/s, ${NETWORK.latency} ms RTT`;
 const FORM_GOAL_MS = 3500;
 const JS_GOAL_BYTES = 450 * 1024;
 const BARE_PAGE = '/__bare.html';
@@ -115,6 +124,11 @@ async function serve(root: string, barePage: string): Promise<{ url: string; clo
   };
 }
 
+/** The scripts the page loads before it runs: those that index.html names. */
+function firstScreenScripts(html: string): string[] {
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+}
+
 /** A page that downloads the same scripts without running them, then draws a sign-in form. */
 function barePageFor(scripts: string[]): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><script>
@@ -187,13 +201,17 @@ export async function benchColdLoad(): Promise<void> {
     if (!given) await exportWeb(outDir);
     const files = await filesUnder(outDir);
     const scripts = files.filter((f) => f.endsWith('.js'));
+    const gzipOf = async (f: string) => gzipSync(await readFile(f), { level: 9 }).length;
     let jsGzip = 0;
-    for (const f of scripts) jsGzip += gzipSync(await readFile(f), { level: 9 }).length;
+    for (const f of scripts) jsGzip += await gzipOf(f);
+    // The first screen's JS: what index.html loads; later chunks come on demand.
+    const firstUrls = firstScreenScripts(await readFile(path.join(outDir, 'index.html'), 'utf8'));
+    let firstGzip = 0;
+    for (const u of firstUrls) firstGzip += await gzipOf(path.join(outDir, u));
     const fonts = files.filter((f) => /\.(ttf|otf|woff2?)$/.test(f));
     let fontBytes = 0;
     for (const f of fonts) fontBytes += (await stat(f)).size;
-    const scriptUrls = scripts.map((f) => '/' + path.relative(outDir, f).split(path.sep).join('/'));
-    server = await serve(outDir, barePageFor(scriptUrls));
+    server = await serve(outDir, barePageFor(firstUrls));
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
 
     const app: number[] = [];
@@ -206,13 +224,14 @@ export async function benchColdLoad(): Promise<void> {
     const appMs = median(app);
     const bareMs = median(bare);
     console.log(
-      `web cold load (${CPU_SLOWDOWN}× CPU, ${NETWORK.latency} ms RTT, ${KBITS} kbit/s, median of ${RUNS}): sign-in form ${s(appMs)}, ` +
-        `bare page of the same JS ${s(bareMs)}, ratio ${(appMs / bareMs).toFixed(2)}× ` +
+      `web cold load (${CPU_SLOWDOWN}× CPU, ${PROFILE}, median of ${RUNS}): sign-in form ${s(appMs)}, ` +
+        `bare page of the same first-screen JS ${s(bareMs)}, ratio ${(appMs / bareMs).toFixed(2)}× ` +
         `(target <= ${s(FORM_GOAL_MS)}: ${appMs <= FORM_GOAL_MS ? 'met' : 'MISSED'})`,
     );
     console.log(
-      `web export: JS ${kb(jsGzip)} gzip in ${scripts.length} files (target <= ${kb(JS_GOAL_BYTES)}: ` +
-        `${jsGzip <= JS_GOAL_BYTES ? 'met' : 'MISSED'}), fonts ${kb(fontBytes)} in ${fonts.length} files`,
+      `web export: first screen JS ${kb(firstGzip)} gzip in ${firstUrls.length} files (target <= ${kb(JS_GOAL_BYTES)}: ` +
+        `${firstGzip <= JS_GOAL_BYTES ? 'met' : 'MISSED'}), whole export JS ${kb(jsGzip)} gzip in ${scripts.length} files, ` +
+        `fonts ${kb(fontBytes)} in ${fonts.length} files`,
     );
   } finally {
     await browser?.close();

@@ -35,6 +35,8 @@ export interface Member extends Subscriber {
   presenceKey: string;
   presenceMeta: Record<string, unknown> | null;
   presenceStateSent: boolean;
+  /** Closes the channel when its token expires, whether or not anything is sent on it. */
+  expiryTimer: NodeJS.Timeout | null;
 }
 
 /** What a caller may do on a private channel. */
@@ -50,6 +52,7 @@ const EXTENSIONS = ['broadcast', 'presence'] as const;
 const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
 
 const OK_EMPTY = '{"status":"ok","response":{}}';
+const MAX_TIMER_MS = 2 ** 31 - 1;
 const CHANGE_EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'];
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -228,8 +231,10 @@ export class Channels {
       presenceKey: typeof presence.key === 'string' && presence.key ? presence.key : randomUUID(),
       presenceMeta: null,
       presenceStateSent: false,
+      expiryTimer: null,
     };
     conn.members.set(msg.topic, member);
+    this.watchExpiry(member);
     let members = this.topics.get(member.room);
     if (!members) this.topics.set(member.room, (members = new Set()));
     members.add(member);
@@ -366,7 +371,23 @@ export class Channels {
     member.auth = caller.auth;
     member.authKey = authKey(caller.auth);
     member.expiresAt = typeof exp === 'number' ? exp * 1000 : null;
+    this.watchExpiry(member);
     this.reply(member.conn, msg, OK_EMPTY);
+  }
+
+  /** (Re)arms the member's expiry: a channel whose token has run out is closed, not left open. */
+  private watchExpiry(member: Member): void {
+    if (member.expiryTimer) clearTimeout(member.expiryTimer);
+    member.expiryTimer = null;
+    if (member.expiresAt === null) return;
+    // A timer holds at most about 24 days; a longer token is looked at again then.
+    const delay = Math.min(Math.max(0, member.expiresAt - Date.now()), MAX_TIMER_MS);
+    member.expiryTimer = setTimeout(() => {
+      member.expiryTimer = null;
+      if (member.expiresAt !== null && member.expiresAt <= Date.now()) this.close(member, 'Token has expired');
+      else this.watchExpiry(member);
+    }, delay);
+    member.expiryTimer.unref();
   }
 
   /** Ends a channel from the server side: the client is told why and closes it. */
@@ -383,6 +404,8 @@ export class Channels {
   }
 
   private remove(member: Member): void {
+    if (member.expiryTimer) clearTimeout(member.expiryTimer);
+    member.expiryTimer = null;
     if (member.conn.members.get(member.topic) === member) member.conn.members.delete(member.topic);
     const members = this.topics.get(member.room);
     if (!members?.delete(member)) return;

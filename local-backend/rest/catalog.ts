@@ -16,6 +16,8 @@ export interface Column {
   category: string;
   hasDefault: boolean;
   generated: boolean;
+  /** A computed column: a function of the row, called as `fn(row::argType)` (argType quoted). */
+  computed?: { fn: string; argType: string };
 }
 
 export interface Table {
@@ -23,8 +25,10 @@ export interface Table {
   columns: Column[];
   columnMap: Map<string, Column>;
   primaryKey: string[];
-  /** Column sets of unique, non-partial indexes (the primary key among them). */
+  /** Column sets of unique, non-partial indexes (the primary key among them); a view's from its base tables. */
   uniques: string[][];
+  /** Functions of one row of this table that return one value, selected and filtered like columns. */
+  computed: Map<string, Column>;
 }
 
 export interface ForeignKey {
@@ -55,10 +59,23 @@ export interface DbFunction {
   resultTable: string | null;
 }
 
+/** A function of one row that returns rows of a table: embedded like a related table. */
+export interface ComputedRelationship {
+  name: string;
+  /** The table (or view) whose row the function takes. */
+  table: string;
+  argType: string;
+  target: string;
+  /** `rows 1` or no set: the embed is one object. */
+  toOne: boolean;
+}
+
 export interface Catalog {
   tables: Map<string, Table>;
+  /** The foreign keys of tables, and the same keys as seen through views of those tables. */
   foreignKeys: ForeignKey[];
   functions: Map<string, DbFunction[]>;
+  computedRelationships: ComputedRelationship[];
 }
 
 // One round trip, rendered as JSON by the database so that both engines give the same shapes.
@@ -123,6 +140,40 @@ select json_build_object(
     join rels fr on fr.oid = k.confrelid
     where k.contype = 'f'
   ),
+  'viewColumns', (
+    select coalesce(json_agg(json_build_object(
+      'view', v.relname,
+      'column', va.attname,
+      'resname', m.v[2],
+      'table', o.relname,
+      'source', oa.attname
+    ) order by v.relname, m.ord), '[]')
+    from rels v
+    join pg_rewrite rw on rw.ev_class = v.oid and rw.rulename = '_RETURN'
+    cross join lateral regexp_matches(rw.ev_action::text, $2, 'g') with ordinality m(v, ord)
+    join pg_attribute va on va.attrelid = v.oid and va.attnum = m.v[1]::int
+    join rels o on o.oid = m.v[3]::oid
+    join pg_attribute oa on oa.attrelid = o.oid and oa.attnum = m.v[4]::int
+  ),
+  'rowFunctions', (
+    select coalesce(json_agg(json_build_object(
+      'name', p.proname,
+      'table', at.relname,
+      'argType', format_type(p.proargtypes[0], null),
+      'returnsSet', p.proretset,
+      'rows', p.prorows,
+      'returnType', format_type(p.prorettype, null),
+      'returnKind', rt.typtype,
+      'category', rt.typcategory,
+      'target', (select rr.relname from rels rr where rr.oid = rt.typrelid)
+    ) order by p.oid), '[]')
+    from pg_proc p
+    join pg_namespace n on n.oid = p.pronamespace
+    join pg_type rt on rt.oid = p.prorettype
+    join pg_type t on t.oid = p.proargtypes[0]
+    join rels at on at.oid = t.typrelid
+    where n.nspname = $1 and p.prokind = 'f' and p.pronargs = 1 and rt.typname <> 'void'
+  ),
   'functions', (
     select coalesce(json_agg(json_build_object(
       'name', p.proname,
@@ -170,11 +221,36 @@ interface RawFunction {
   rowColumns: { name: string; type: string; category: string }[];
 }
 
+interface RawViewColumn {
+  view: string;
+  column: string;
+  resname: string;
+  table: string;
+  source: string;
+}
+
+interface RawRowFunction {
+  name: string;
+  table: string;
+  argType: string;
+  returnsSet: boolean;
+  rows: number;
+  returnType: string;
+  returnKind: string;
+  category: string;
+  target: string | null;
+}
+
 interface RawCatalog {
   tables: { name: string; columns: Column[]; primaryKey: string[]; uniques: string[][] }[];
   foreignKeys: ForeignKey[];
   functions: RawFunction[];
+  viewColumns: RawViewColumn[];
+  rowFunctions: RawRowFunction[];
 }
+
+// A target entry of a view's stored query: the view column and the table column it reads.
+const VIEW_COLUMN = String.raw`:resno (\d+) :resname ((?:\\.|[^ \\])+) :ressortgroupref \d+ :resorigtbl (\d+) :resorigcol (\d+)`;
 
 const ARRAY_TYPE = /\[\]$/;
 
@@ -196,10 +272,14 @@ function toFunction(raw: RawFunction): DbFunction {
   });
   let returns: DbFunction['returns'];
   let resultColumns: Column[] = [];
-  if (outputs.length > 0) {
-    // OUT and TABLE parameters name the result's columns, even when there is only one.
+  if (outputs.length === 1 && outputs[0].name === '') {
+    // One unnamed OUT parameter is a plain value.
+    returns = 'scalar';
+  } else if (outputs.length > 0) {
+    // OUT and TABLE parameters name the result's columns, even when there is only one; unnamed
+    // ones are named by position, as the database names them.
     returns = 'composite';
-    resultColumns = outputs.map((a) => column(a.name, a.type));
+    resultColumns = outputs.map((a, i) => column(a.name || `column${i + 1}`, a.type));
   } else if (raw.returnTypeKind === 'c') {
     returns = 'composite';
     resultColumns = raw.rowColumns.map((c) => column(c.name, c.type, c.category));
@@ -220,11 +300,11 @@ function toFunction(raw: RawFunction): DbFunction {
 }
 
 export async function loadCatalog(db: Database): Promise<Catalog> {
-  const { rows } = await db.query<{ catalog: string }>(CATALOG_SQL, [SCHEMA]);
+  const { rows } = await db.query<{ catalog: string }>(CATALOG_SQL, [SCHEMA, VIEW_COLUMN]);
   const raw = JSON.parse(rows[0].catalog) as RawCatalog;
   const tables = new Map<string, Table>();
   for (const t of raw.tables) {
-    tables.set(t.name, { ...t, columnMap: new Map(t.columns.map((c) => [c.name, c])) });
+    tables.set(t.name, { ...t, columnMap: new Map(t.columns.map((c) => [c.name, c])), computed: new Map() });
   }
   const functions = new Map<string, DbFunction[]>();
   for (const f of raw.functions) {
@@ -232,7 +312,127 @@ export async function loadCatalog(db: Database): Promise<Catalog> {
     list.push(toFunction(f));
     functions.set(f.name, list);
   }
-  return { tables, foreignKeys: raw.foreignKeys, functions };
+  const origins = viewOrigins(raw.viewColumns);
+  for (const [view, map] of origins) {
+    const table = tables.get(view);
+    const base = new Set([...map.values()].map((o) => o.table));
+    if (!table) continue;
+    // A view is unique where its base table is, on the columns it carries over unchanged.
+    for (const name of base) {
+      for (const key of tables.get(name)?.uniques ?? []) {
+        const mapped = mapColumns(map, name, key);
+        if (mapped) table.uniques.push(mapped);
+      }
+    }
+  }
+  const computedRelationships: ComputedRelationship[] = [];
+  for (const f of raw.rowFunctions) {
+    const table = tables.get(f.table);
+    if (!table) continue;
+    if (f.target && f.returnKind === 'c') {
+      const toOne = !f.returnsSet || f.rows === 1;
+      computedRelationships.push({
+        name: f.name,
+        table: f.table,
+        argType: qualified(f.table),
+        target: f.target,
+        toOne,
+      });
+    } else if (!f.returnsSet && !table.columnMap.has(f.name)) {
+      table.computed.set(f.name, {
+        name: f.name,
+        type: f.returnType,
+        category: f.category,
+        hasDefault: false,
+        generated: false,
+        computed: { fn: f.name, argType: qualified(f.table) },
+      });
+    }
+  }
+  return {
+    tables,
+    foreignKeys: [...raw.foreignKeys, ...viewForeignKeys(raw.foreignKeys, origins)],
+    functions,
+    computedRelationships,
+  };
+}
+
+interface Origin {
+  table: string;
+  column: string;
+}
+
+/** For each view, where each of its columns comes from, followed through views of views to a table. */
+function viewOrigins(entries: RawViewColumn[]): Map<string, Map<string, Origin>> {
+  const direct = new Map<string, Map<string, Origin>>();
+  for (const e of entries) {
+    // The stored query also holds the target lists of its subqueries; the view's own comes last.
+    if (e.resname.replace(/\\(.)/g, '$1') !== e.column) continue;
+    let map = direct.get(e.view);
+    if (!map) direct.set(e.view, (map = new Map()));
+    map.set(e.column, { table: e.table, column: e.source });
+  }
+  const resolve = (origin: Origin, depth: number): Origin | null => {
+    const next = direct.get(origin.table);
+    if (!next) return origin;
+    const inner = next.get(origin.column);
+    return inner && depth < 16 ? resolve(inner, depth + 1) : null;
+  };
+  const out = new Map<string, Map<string, Origin>>();
+  for (const [view, map] of direct) {
+    const resolved = new Map<string, Origin>();
+    for (const [column, origin] of map) {
+      const base = resolve(origin, 0);
+      if (base) resolved.set(column, base);
+    }
+    out.set(view, resolved);
+  }
+  return out;
+}
+
+/** The view's names for `columns` of `table`, when the view carries all of them. */
+function mapColumns(map: Map<string, Origin>, table: string, columns: string[]): string[] | null {
+  const out: string[] = [];
+  for (const c of columns) {
+    let found: string | undefined;
+    for (const [name, o] of map) {
+      if (o.table === table && o.column === c) {
+        found = name;
+        break;
+      }
+    }
+    if (found === undefined) return null;
+    out.push(found);
+  }
+  return out;
+}
+
+/** Every foreign key again with either end (or both) replaced by a view that carries its columns. */
+function viewForeignKeys(keys: ForeignKey[], origins: Map<string, Map<string, Origin>>): ForeignKey[] {
+  const ends = (table: string, columns: string[]) => {
+    const found: { table: string; columns: string[] }[] = [{ table, columns }];
+    for (const [view, map] of origins) {
+      const mapped = mapColumns(map, table, columns);
+      if (mapped) found.push({ table: view, columns: mapped });
+    }
+    return found;
+  };
+  const out: ForeignKey[] = [];
+  for (const fk of keys) {
+    for (const from of ends(fk.table, fk.columns)) {
+      for (const to of ends(fk.refTable, fk.refColumns)) {
+        if (from.table === fk.table && to.table === fk.refTable) continue;
+        out.push({
+          name: fk.name,
+          table: from.table,
+          columns: from.columns,
+          refTable: to.table,
+          refColumns: to.columns,
+        });
+      }
+    }
+  }
+  return out;
 }
 
 /**

@@ -348,8 +348,8 @@ describe('counts, ranges and single objects', () => {
       { status: 200, count: 0, rows: 0 },
     ],
     [
-      'planned counts exactly',
-      (c) => c.from('rest_books').select('id', { count: 'planned', head: true }),
+      'estimated counts exactly below the row limit',
+      (c) => c.from('rest_books').select('id', { count: 'estimated', head: true }),
       { status: 200, count: 4, rows: null },
     ],
     [

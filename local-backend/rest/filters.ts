@@ -1,4 +1,4 @@
-import { quoteIdent, type Column } from './catalog';
+import { quoteIdent, SCHEMA, type Column } from './catalog';
 import { parseError } from './errors';
 import { parseField, type FieldRef } from './select-parser';
 
@@ -235,8 +235,10 @@ export function arrayLiteral(items: string[]): string {
 }
 
 export function fieldSql(field: FieldRef, scope: Scope, params: Params): string {
-  scope.column(field.name);
-  let sql = `${scope.alias}.${quoteIdent(field.name)}`;
+  const { computed } = scope.column(field.name);
+  let sql = computed
+    ? `${quoteIdent(SCHEMA)}.${quoteIdent(computed.fn)}(${scope.alias}::${computed.argType})`
+    : `${scope.alias}.${quoteIdent(field.name)}`;
   for (const step of field.path) {
     const key = /^-?\d+$/.test(step.key) ? `${params.add(Number(step.key))}::int` : `${params.add(step.key)}::text`;
     sql = `(${sql}${step.arrow}${key})`;

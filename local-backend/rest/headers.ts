@@ -5,8 +5,8 @@ import { RestError } from './errors';
 
 export interface Preferences {
   return?: 'representation' | 'minimal' | 'headers-only';
-  /** exact, planned and estimated are all counted exactly. */
-  count: boolean;
+  /** planned is the planner's estimate; estimated is exact up to the row limit, planned above. */
+  count: false | 'exact' | 'planned' | 'estimated';
   resolution?: 'merge-duplicates' | 'ignore-duplicates';
   missingDefault: boolean;
   rollback: boolean;
@@ -28,8 +28,9 @@ export function parsePrefer(headers: IncomingHttpHeaders): Preferences {
       .map((s) => s.trim());
     if (key === 'return' && (value === 'representation' || value === 'minimal' || value === 'headers-only')) {
       prefs.return = value;
-    } else if (key === 'count' && ['exact', 'planned', 'estimated'].includes(value)) prefs.count = true;
-    else if (key === 'resolution' && (value === 'merge-duplicates' || value === 'ignore-duplicates')) {
+    } else if (key === 'count' && (value === 'exact' || value === 'planned' || value === 'estimated')) {
+      prefs.count = value;
+    } else if (key === 'resolution' && (value === 'merge-duplicates' || value === 'ignore-duplicates')) {
       prefs.resolution = value;
     } else if (key === 'missing') prefs.missingDefault = value === 'default';
     else if (key === 'tx') prefs.rollback = value === 'rollback';

@@ -17,8 +17,9 @@ import {
   tableSource,
   type ReadNode,
   type RowSource,
+  whereParts,
 } from './query-builder';
-import { callFrom, resolveFunction, resultSource } from './rpc';
+import { bodyKind, callFrom, limitNeedsSet, resolveFunction, resultSource } from './rpc';
 import { parseSelect } from './select-parser';
 import {
   conflictTarget,
@@ -45,6 +46,9 @@ interface Request {
   prefs: Preferences;
   accept: Representation;
   body: unknown;
+  /** The body as it came, for a function that takes it whole as text, xml or bytea. */
+  raw: Buffer;
+  contentType: string | undefined;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -99,6 +103,44 @@ function withCount(sql: string, countSql: string | null): string {
   return countSql ? `select _b.*, (${countSql})::int as total from (${sql}) _b` : sql;
 }
 
+// The hosted service's row limit, up to which an estimated count is exact.
+const MAX_ROWS = 1000;
+
+/** The rows a read counts, before its order and range. */
+function countedRows(root: ReadNode, from: string, params: Params): string {
+  const where = whereParts(root, params);
+  return `select 1 from ${from} ${root.alias}${where.length ? ` where ${where.join(' and ')}` : ''}`;
+}
+
+/** What the read's own statement counts: all rows for exact, up to past the row limit for estimated. */
+function countSql(req: Request, root: ReadNode, from: string, params: Params): string | null {
+  if (req.prefs.count === 'exact') return countSelect(root, from, params);
+  if (req.prefs.count === 'estimated') {
+    return `select count(*) from (${countedRows(root, from, params)} limit ${MAX_ROWS + 1}) _c`;
+  }
+  return null;
+}
+
+/**
+ * The total a read answers: the one its statement counted, or the planner's estimate of the rows
+ * (EXPLAIN, which runs nothing) for planned, and for estimated above the row limit.
+ */
+async function readTotal(
+  tx: Queryable,
+  req: Request,
+  counted: number | null | undefined,
+  explain: () => { sql: string; params: Params },
+): Promise<number | undefined> {
+  const mode = req.prefs.count;
+  if (!mode) return undefined;
+  if (mode === 'exact' || (mode === 'estimated' && Number(counted) <= MAX_ROWS)) return Number(counted);
+  const { sql, params } = explain();
+  const { rows } = await tx.query<Record<string, unknown>>(`explain (format json) ${sql}`, params.values);
+  const plan = Object.values(rows[0])[0];
+  const parsed = (typeof plan === 'string' ? JSON.parse(plan) : plan) as { Plan: { 'Plan Rows': number } }[];
+  return Math.round(parsed[0].Plan['Plan Rows']);
+}
+
 function bodyOptions(req: Request) {
   return { head: req.method === 'HEAD', stripNulls: req.accept.stripNulls };
 }
@@ -114,14 +156,22 @@ function planRead(catalog: Catalog, table: Table, req: Request): Plan {
   const from = qualified(table.name);
   const params = new Params();
   const rows = bodySql(nodeSelect(root, from, params), bodyOptions(req));
-  const sql = withCount(rows, req.prefs.count ? countSelect(root, from, params) : null);
+  const sql = withCount(rows, countSql(req, root, from, params));
   const answer = (row: BodyRow) => readResponse(row, root.offset ?? 0, req);
   const planned: Plan = async (tx) => {
     const { rows: result } = await tx.query<BodyRow>(sql, params.values);
-    return answer(result[0]);
+    const row = result[0];
+    row.total = await readTotal(tx, req, row.total, () => {
+      const p = new Params();
+      return { sql: countedRows(root, from, p), params: p };
+    });
+    return answer(row);
   };
   // A single object may be refused after the select, which then rolls back as any failed request.
-  if (!req.accept.single && !req.prefs.rollback) planned.single = { sql, params: params.values, answer };
+  const oneStatement = req.prefs.count === false || req.prefs.count === 'exact';
+  if (!req.accept.single && !req.prefs.rollback && oneStatement) {
+    planned.single = { sql, params: params.values, answer };
+  }
   return planned;
 }
 
@@ -144,8 +194,11 @@ function checkAffected(req: Request, affected: number): void {
 interface WriteSpec {
   /** The statements of the write when it returns nothing, so that no SELECT policy is involved. */
   minimal: () => { sql: string; params: Params }[];
-  /** `with _w as (... returning <columns>)`: the write whose rows come back. */
-  returning: (params: Params) => string;
+  /**
+   * `with _w as (... returning <columns>)`: the write whose rows come back. An upsert's also flags
+   * the rows it inserted, in `_wi`: 200 rather than `status.rows` when it inserted none.
+   */
+  returning: (params: Params) => { sql: string; flagsInserted: boolean };
   /** The select's columns and embeds, which shape the written rows. */
   shape: ReadNode;
   status: { rows: number; empty: number };
@@ -165,13 +218,16 @@ function planWrite(req: Request, spec: WriteSpec): Plan {
   // The write's own filters chose the rows; they are not applied again to the rows it returned.
   const view: ReadNode = { ...spec.shape, filters: [], order: [], limit: undefined, offset: undefined };
   const params = new Params();
-  const cte = spec.returning(params);
+  const { sql: cte, flagsInserted } = spec.returning(params);
   const rows = bodySql(nodeSelect(view, '_w', params), bodyOptions(req));
-  const sql = `${cte} select _b.*, (select count(*) from _w)::int as affected from (${rows}) _b`;
+  const inserted = flagsInserted ? ', (select count(*) from _wi where _inserted)::int as inserted' : '';
+  const sql = `${cte} select _b.*, (select count(*) from _w)::int as affected${inserted} from (${rows}) _b`;
   return async (tx) => {
-    const { rows: result } = await tx.query<BodyRow & { affected: number }>(sql, params.values);
-    checkAffected(req, result[0].affected);
-    return bodyResponse(spec.status.rows, result[0], req, writeHeaders(req, result[0].affected));
+    const { rows: result } = await tx.query<BodyRow & { affected: number; inserted?: number }>(sql, params.values);
+    const row = result[0];
+    checkAffected(req, row.affected);
+    const status = flagsInserted && row.inserted === 0 ? 200 : spec.status.rows;
+    return bodyResponse(status, row, req, writeHeaders(req, row.affected));
   };
 }
 
@@ -192,7 +248,7 @@ function planInsert(catalog: Catalog, table: Table, req: Request): Plan {
   const shape = selectNode(catalog, tableSource(table), req);
   return planWrite(req, {
     minimal: () => insertStatements(table, rows, columns, missingDefault, conflict, () => new Params()),
-    returning: (params) => insertCte(table, rows, columns, missingDefault, conflict, params, returningColumns(shape)),
+    returning: (params) => insertCte(table, rows, columns, missingDefault, conflict, params, shape),
     shape,
     status: { rows: 201, empty: 201 },
   });
@@ -219,7 +275,10 @@ function planChange(catalog: Catalog, table: Table, req: Request, kind: 'update'
       const params = new Params();
       return [{ sql: render(params, null), params }];
     },
-    returning: (params) => `with _w as (${render(params, returningColumns(shape))})`,
+    returning: (params) => ({
+      sql: `with _w as (${render(params, returningColumns(shape))})`,
+      flagsInserted: false,
+    }),
     shape,
     status: { rows: 200, empty: 204 },
   });
@@ -229,31 +288,44 @@ function rpcArgs(
   catalog: Catalog,
   name: string,
   req: Request,
-): { args: Record<string, unknown>; filters: [string, string][] } {
+): { args: Record<string, unknown>; filters: [string, string][]; namedBody: boolean } {
   if (req.method === 'POST') {
     const body = req.body ?? {};
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new RestError(400, 'PGRST102', 'The arguments of a function call must be a JSON object');
-    }
-    return { args: body as Record<string, unknown>, filters: req.entries };
+    // Only an object names arguments; any other JSON can only be the whole body of one.
+    const named = typeof body === 'object' && body !== null && !Array.isArray(body);
+    return { args: named ? (body as Record<string, unknown>) : {}, filters: req.entries, namedBody: named };
   }
   // GET and HEAD: query parameters named like an argument of the function are arguments.
   const argNames = new Set((catalog.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)));
+  argNames.delete('');
   const args: Record<string, unknown> = {};
   const filters: [string, string][] = [];
   for (const [k, v] of req.entries) {
     if (argNames.has(k) && !RESERVED.has(k)) args[k] = v;
     else filters.push([k, v]);
   }
-  return { args, filters };
+  return { args, filters, namedBody: true };
 }
 
 function planRpc(catalog: Catalog, name: string, req: Request): Plan {
-  const { args, filters } = rpcArgs(catalog, name, req);
-  const fn: DbFunction = resolveFunction(catalog, name, Object.keys(args));
+  const post = req.method === 'POST';
+  const { args, filters, namedBody } = rpcArgs(catalog, name, req);
+  const fn: DbFunction = resolveFunction(
+    catalog,
+    name,
+    Object.keys(args),
+    post ? bodyKind(req.contentType) : null,
+    namedBody,
+  );
+  const call = (params: Params) => callFrom(fn, post ? (req.body ?? {}) : args, params, !post, req.raw);
   const params = new Params();
-  const from = callFrom(fn, args, params, req.method !== 'POST');
+  const from = call(params);
   const minimal = req.prefs.return === 'minimal';
+  // The limit holds on the rows of a set the function returns; anything else can't be limited.
+  const limited = req.prefs.strict && req.prefs.maxAffected !== undefined;
+  if (limited && !fn.returnsSet) throw limitNeedsSet();
+  const withAffected = (sql: string) =>
+    limited ? `select _x.*, (select count(*) from _f)::int as affected from (${sql}) _x` : sql;
 
   if (fn.returns === 'void') {
     const sql = `select count(*)::int as n from ${from} as _res`;
@@ -264,49 +336,59 @@ function planRpc(catalog: Catalog, name: string, req: Request): Plan {
   }
   if (fn.returns === 'scalar' && !fn.returnsSet) {
     const sql = `select coalesce(to_json(_res.v)::text, 'null') as body from ${from} as _res(v)`;
+    // One value is one row, counted or not.
+    const range = contentRange(0, 1, req.prefs.count ? 1 : undefined);
     return async (tx): Promise<ApiResponse> => {
       const { rows } = await tx.query<BodyRow>(sql, params.values);
-      if (minimal) return { status: 204, headers: {} };
-      return { status: 200, headers: { 'content-type': JSON_TYPE }, body: rows[0].body ?? 'null' };
+      if (minimal) return { status: 204, headers: { 'content-range': range } };
+      return {
+        status: 200,
+        headers: { 'content-type': JSON_TYPE, 'content-range': range },
+        body: rows[0].body ?? 'null',
+      };
     };
   }
+  let root: ReadNode;
+  let prelude: (p: Params) => string;
+  let rows: string;
   if (fn.returns === 'scalar') {
     // A set of values reads as one column named after the function, for filters and order.
     const column = { name: fn.name, type: fn.returnType, category: '', hasDefault: false, generated: false };
-    const root = buildNode(
-      catalog,
-      { name: fn.name, columns: new Map([[fn.name, column]]), table: null },
-      [],
-      new Aliases(),
-    );
+    root = buildNode(catalog, { name: fn.name, columns: new Map([[fn.name, column]]), table: null }, [], new Aliases());
     applyQuery(root, filters);
     const value = `${root.alias}.${quoteIdent(fn.name)}`;
-    const prelude = `with _f as materialized (select _res.v as ${quoteIdent(fn.name)} from ${from} as _res(v)) `;
-    const rows = `select coalesce(json_agg(_r.${quoteIdent(fn.name)}), '[]')::text as body, count(*)::int as n from (${nodeSelect(root, '_f', params, value)}) _r`;
-    const sql = `${prelude}${withCount(rows, req.prefs.count ? countSelect(root, '_f', params) : null)}`;
-    return async (tx) => {
-      const { rows: result } = await tx.query<BodyRow>(sql, params.values);
-      if (minimal) return { status: 204, headers: {} };
-      return readResponse(result[0], root.offset ?? 0, req);
-    };
+    prelude = (p) =>
+      `with _f as materialized (select _res.v as ${quoteIdent(fn.name)} from ${p === params ? from : call(p)} as _res(v)) `;
+    rows = `select coalesce(json_agg(_r.${quoteIdent(fn.name)}), '[]')::text as body, count(*)::int as n from (${nodeSelect(root, '_f', params, value)}) _r`;
+  } else {
+    const table = fn.resultTable ? catalog.tables.get(fn.resultTable) : undefined;
+    const source = table ? tableSource(table) : resultSource(fn);
+    root = selectNode(catalog, source, req, filters);
+    prelude = (p) => `with _f as materialized (select _res.* from ${p === params ? from : call(p)} as _res) `;
+    rows = bodySql(nodeSelect(root, '_f', params), bodyOptions(req));
   }
-  const table = fn.resultTable ? catalog.tables.get(fn.resultTable) : undefined;
-  const source = table ? tableSource(table) : resultSource(fn);
-  const root = selectNode(catalog, source, req, filters);
-  const prelude = `with _f as materialized (select _res.* from ${from} as _res) `;
-  const rows = bodySql(nodeSelect(root, '_f', params), bodyOptions(req));
-  const sql = `${prelude}${withCount(rows, req.prefs.count ? countSelect(root, '_f', params) : null)}`;
+  const sql = `${prelude(params)}${withAffected(withCount(rows, countSql(req, root, '_f', params)))}`;
+  const explain = () => {
+    const p = new Params();
+    const head = prelude(p);
+    return { sql: `${head}${countedRows(root, '_f', p)}`, params: p };
+  };
   return async (tx) => {
-    const { rows: result } = await tx.query<BodyRow>(sql, params.values);
+    const { rows: result } = await tx.query<BodyRow & { affected?: number }>(sql, params.values);
     const row = result[0];
+    if (limited) checkAffected(req, Number(row.affected));
+    row.total = await readTotal(tx, req, row.total, explain);
     if (minimal) {
-      const total = req.prefs.count ? Number(row.total) : undefined;
-      return { status: 204, headers: { 'content-range': contentRange(0, row.n, total) } };
+      return { status: 204, headers: { 'content-range': contentRange(0, row.n, row.total) } };
     }
     if (fn.returnsSet) return readResponse(row, root.offset ?? 0, req);
     // One composite value: the bare object.
     const body = row.n === 0 ? 'null' : (row.body ?? '[]').slice(1, -1);
-    return { status: 200, headers: { 'content-type': JSON_TYPE }, body };
+    return {
+      status: 200,
+      headers: { 'content-type': JSON_TYPE, 'content-range': contentRange(0, row.n, row.total) },
+      body,
+    };
   };
 }
 
@@ -394,17 +476,21 @@ function keepRead(catalog: Catalog, key: string, entry: { planned: Plan; rollbac
   plans.set(key, entry);
 }
 
-function parseRequest(apiReq: ApiRequest, method: string): Request {
+function parseRequest(apiReq: ApiRequest, method: string, target: Target): Request {
   return {
     method,
     entries: [...apiReq.query.entries()],
     query: apiReq.query,
     prefs: parsePrefer(apiReq.headers),
     accept: parseAccept(apiReq.headers),
+    // A function call may take a text, xml or binary body whole, which is not JSON.
     body:
-      method === 'POST' || method === 'PATCH'
+      (method === 'POST' || method === 'PATCH') &&
+      !(target.kind === 'rpc' && bodyKind(apiReq.headers['content-type']) !== 'json')
         ? parseJsonBody(apiReq, () => new RestError(400, 'PGRST102', 'Empty or invalid json').toResponse())
         : undefined,
+    raw: apiReq.body,
+    contentType: apiReq.headers['content-type'],
   };
 }
 
@@ -425,7 +511,7 @@ export const restService: Service = async (apiReq: ApiRequest, ctx) => {
       const known = readKey ? cachedRead(catalog, readKey) : undefined;
       if (known) return known;
       const target = routeOf(apiReq.path);
-      const req = parseRequest(apiReq, method);
+      const req = parseRequest(apiReq, method, target);
       const entry = { planned: plan(catalog, target, req), rollback: req.prefs.rollback };
       if (readKey && target.kind === 'table') keepRead(catalog, readKey, entry);
       return entry;

@@ -25,14 +25,20 @@ export interface RowSource {
 }
 
 export interface Relationship {
+  /** fk: one foreign key; m2m: two keys of a join table; computed: a function of the parent row. */
+  kind: 'fk' | 'm2m' | 'computed';
   fk: ForeignKey;
   /** many-to-one: the parent holds the key; one-to-many: the embedded table does. */
-  direction: 'many-to-one' | 'one-to-many';
+  direction: 'many-to-one' | 'one-to-many' | 'many-to-many';
   target: Table;
   /** An object rather than an array: many-to-one, or one-to-many over unique key columns. */
   toOne: boolean;
-  /** [parent column, embedded column] pairs of the join. */
+  /** [parent column, column joined to] pairs: of the embedded table, or of the join table for m2m. */
   pairs: [string, string][];
+  /** m2m: the join table and [embedded column, join table column] pairs. */
+  junction?: { table: Table; fk: ForeignKey; pairs: [string, string][] };
+  /** computed: the function and the row type it takes. */
+  fn?: { name: string; argType: string };
 }
 
 export type Projection =
@@ -60,6 +66,8 @@ export interface EmbedNode extends ReadNode {
   spread: boolean;
   /** `rel()`: used for filtering only, left out of the rows. */
   hidden: boolean;
+  /** `rel(count)`: the number of related rows, under this key, instead of the rows. */
+  count?: string;
 }
 
 export function tableSource(table: Table): RowSource {
@@ -71,7 +79,7 @@ export function unknownColumn(source: string, name: string): CatalogMiss {
 }
 
 function requireColumn(source: RowSource, name: string): Column {
-  const column = source.columns.get(name);
+  const column = source.columns.get(name) ?? source.table?.computed.get(name);
   if (!column) throw unknownColumn(source.name, name);
   return column;
 }
@@ -81,13 +89,47 @@ function isUnique(table: Table, columns: string[]): boolean {
   return table.uniques.some((u) => [...u].sort().join(',') === wanted);
 }
 
-function describe(rel: Relationship): string {
-  const kind = rel.direction === 'one-to-many' && rel.toOne ? 'one-to-one' : rel.direction;
-  return `${kind} using ${rel.fk.table}(${rel.fk.columns.join(', ')}) and ${rel.fk.refTable}(${rel.fk.refColumns.join(', ')})`;
+/** Whether `columns` all lie within one primary or unique key of `table`. */
+function withinKey(table: Table, columns: string[]): boolean {
+  return [table.primaryKey, ...table.uniques].some((k) => k.length > 0 && columns.every((c) => k.includes(c)));
 }
 
-/** The foreign key an embed `name!hint` follows from `parent`, in either direction. */
+function cardinality(rel: Relationship): string {
+  return rel.direction === 'one-to-many' && rel.toOne ? 'one-to-one' : rel.direction;
+}
+
+function describe(parent: Table, rel: Relationship): string {
+  if (rel.junction) {
+    const j = rel.junction;
+    return `${j.table.name} using ${rel.fk.name}(${rel.fk.columns.join(', ')}) and ${j.fk.name}(${j.fk.columns.join(', ')})`;
+  }
+  const [own, other] =
+    rel.direction === 'many-to-one' ? [rel.fk.columns, rel.fk.refColumns] : [rel.fk.refColumns, rel.fk.columns];
+  return `${rel.fk.name} using ${parent.name}(${own.join(', ')}) and ${rel.target.name}(${other.join(', ')})`;
+}
+
+function hintMatches(rel: Relationship, hint: string): boolean {
+  if (rel.fk.name === hint || (rel.fk.columns.length === 1 && rel.fk.columns[0] === hint)) return true;
+  // many-to-many: the join table, or either of its keys.
+  return !!rel.junction && (rel.junction.table.name === hint || rel.junction.fk.name === hint);
+}
+
+/** The relationship an embed `name!hint` follows from `parent`: a function, a key in either direction, or a join table. */
 export function findRelationship(catalog: Catalog, parent: Table, name: string, hint?: string): Relationship {
+  // A function of the parent row named like the embed takes precedence over detected keys.
+  const computed = catalog.computedRelationships.find((c) => c.name === name && c.table === parent.name);
+  const computedTarget = computed && catalog.tables.get(computed.target);
+  if (computed && computedTarget) {
+    return {
+      kind: 'computed',
+      fk: { name: computed.name, table: parent.name, columns: [], refTable: computedTarget.name, refColumns: [] },
+      direction: computed.toOne ? 'many-to-one' : 'one-to-many',
+      target: computedTarget,
+      toOne: computed.toOne,
+      pairs: [],
+      fn: { name: computed.name, argType: computed.argType },
+    };
+  }
   const target = catalog.tables.get(name);
   const found: Relationship[] = [];
   for (const fk of catalog.foreignKeys) {
@@ -98,6 +140,7 @@ export function findRelationship(catalog: Catalog, parent: Table, name: string, 
     const byOwnKey = fk.name === name || (fk.columns.length === 1 && fk.columns[0] === name);
     if (fk.table === parent.name && (target ? fk.refTable === name : byOwnKey)) {
       found.push({
+        kind: 'fk',
         fk,
         direction: 'many-to-one',
         target: refTable,
@@ -107,6 +150,7 @@ export function findRelationship(catalog: Catalog, parent: Table, name: string, 
     }
     if (fk.refTable === parent.name && (target ? fk.table === name : fk.name === name)) {
       found.push({
+        kind: 'fk',
         fk,
         direction: 'one-to-many',
         target: child,
@@ -115,11 +159,33 @@ export function findRelationship(catalog: Catalog, parent: Table, name: string, 
       });
     }
   }
-  let matches = hint === undefined ? found : found.filter((r) => r.fk.name === hint || r.fk.columns.includes(hint));
-  // A self-referencing key matches both ways; named by its column it means the row it points to.
-  if (matches.length === 2 && matches[0].fk === matches[1].fk && hint !== matches[0].fk.name) {
-    matches = matches.filter((r) => r.direction === 'many-to-one');
+  if (target) {
+    // Through a join table: one key to the parent and one to the target, both within one of its keys.
+    const toTargets = catalog.foreignKeys.filter((fk) => fk.refTable === target.name);
+    for (const toParent of catalog.foreignKeys) {
+      if (toParent.refTable !== parent.name) continue;
+      const junction = catalog.tables.get(toParent.table);
+      if (!junction) continue;
+      for (const toTarget of toTargets) {
+        if (toTarget === toParent || toTarget.table !== junction.name) continue;
+        if (!withinKey(junction, [...toParent.columns, ...toTarget.columns])) continue;
+        found.push({
+          kind: 'm2m',
+          fk: toParent,
+          direction: 'many-to-many',
+          target,
+          toOne: false,
+          pairs: toParent.refColumns.map((c, i) => [c, toParent.columns[i]]),
+          junction: {
+            table: junction,
+            fk: toTarget,
+            pairs: toTarget.refColumns.map((c, i) => [c, toTarget.columns[i]]),
+          },
+        });
+      }
+    }
   }
+  const matches = hint === undefined ? found : found.filter((r) => hintMatches(r, hint));
   if (matches.length === 0) {
     throw new CatalogMiss(
       400,
@@ -130,12 +196,17 @@ export function findRelationship(catalog: Catalog, parent: Table, name: string, 
     );
   }
   if (matches.length > 1) {
+    const details = matches.map((r) => ({
+      cardinality: cardinality(r),
+      embedding: `${parent.name} with ${r.target.name}`,
+      relationship: describe(parent, r),
+    }));
     throw new RestError(
       300,
       'PGRST201',
       `Could not embed because more than one relationship was found for '${parent.name}' and '${name}'`,
-      matches.map(describe).join('; '),
-      `Try changing '${name}' to one of the following: ${matches.map((r) => `'${name}!${r.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+      details,
+      `Try changing '${name}' to one of the following: ${matches.map((r) => `'${r.target.name}!${r.junction ? r.junction.table.name : r.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
     );
   }
   return matches[0];
@@ -178,15 +249,17 @@ export function buildNode(catalog: Catalog, source: RowSource, items: SelectItem
         );
       }
       const rel = findRelationship(catalog, source.table, item.relation, item.hint);
-      if (item.spread && !rel.toOne) {
-        throw new RestError(
-          400,
-          'PGRST119',
-          `A spread operation on '${item.relation}' is not possible`,
-          `'${source.name}' and '${item.relation}' do not form a many-to-one or one-to-one relationship`,
-        );
-      }
-      const child = buildNode(catalog, tableSource(rel.target), item.items, aliases);
+      // `rel(count)`: the count that predates aggregates, still answered with aggregates off.
+      const only = item.items.length === 1 ? item.items[0] : null;
+      const count =
+        only?.kind === 'column' &&
+        only.field.name === 'count' &&
+        only.field.path.length === 0 &&
+        !only.cast &&
+        !rel.target.columnMap.has('count')
+          ? (only.alias ?? 'count')
+          : undefined;
+      const child = buildNode(catalog, tableSource(rel.target), count ? [] : item.items, aliases);
       const embed: EmbedNode = {
         ...child,
         key: item.alias ?? item.relation,
@@ -196,6 +269,7 @@ export function buildNode(catalog: Catalog, source: RowSource, items: SelectItem
         inner: item.inner,
         spread: item.spread,
         hidden: item.items.length === 0,
+        count,
       };
       node.embeds.push(embed);
       node.projections.push({ kind: 'embed', embed });
@@ -263,14 +337,36 @@ function scopeOf(node: ReadNode, params: Params, alias = node.alias): Scope {
   };
 }
 
-function joinSql(embed: EmbedNode, parentAlias: string, childAlias = embed.alias): string {
-  return embed.rel.pairs
-    .map(([parentCol, childCol]) => `${childAlias}.${quoteIdent(childCol)} = ${parentAlias}.${quoteIdent(parentCol)}`)
-    .join(' and ');
-}
-
 function tableSql(table: Table): string {
   return `${quoteIdent(SCHEMA)}.${quoteIdent(table.name)}`;
+}
+
+/** The embedded rows of one parent row: the from items and the conditions that tie them to it. */
+function relationFrom(
+  embed: EmbedNode,
+  parentAlias: string,
+  childAlias = embed.alias,
+): { from: string; where: string[] } {
+  const rel = embed.rel;
+  const eq = (left: string, right: string, pairs: [string, string][]) =>
+    pairs.map(([p, c]) => `${right}.${quoteIdent(c)} = ${left}.${quoteIdent(p)}`);
+  if (rel.fn) {
+    const call = `${quoteIdent(SCHEMA)}.${quoteIdent(rel.fn.name)}(${parentAlias}::${rel.fn.argType})`;
+    return { from: `${call} ${childAlias}`, where: [] };
+  }
+  if (rel.junction) {
+    const j = `${childAlias}j`;
+    const on = eq(childAlias, j, rel.junction.pairs).join(' and ');
+    return {
+      from: `${tableSql(rel.target)} ${childAlias} join ${tableSql(rel.junction.table)} ${j} on ${on}`,
+      where: eq(parentAlias, j, rel.pairs),
+    };
+  }
+  return { from: `${tableSql(rel.target)} ${childAlias}`, where: eq(parentAlias, childAlias, rel.pairs) };
+}
+
+function whereSql(parts: string[]): string {
+  return parts.length ? ` where ${parts.join(' and ')}` : '';
 }
 
 /** The conditions of a node's own rows: its filters and its `!inner` embeds. */
@@ -282,8 +378,8 @@ export function whereParts(node: ReadNode, params: Params, alias = node.alias): 
 }
 
 function existsSql(embed: EmbedNode, parentAlias: string, params: Params): string {
-  const where = [joinSql(embed, parentAlias), ...whereParts(embed, params)];
-  return `exists (select 1 from ${tableSql(embed.rel.target)} ${embed.alias} where ${where.join(' and ')})`;
+  const { from, where } = relationFrom(embed, parentAlias);
+  return `exists (select 1 from ${from}${whereSql([...where, ...whereParts(embed, params)])})`;
 }
 
 function orderSql(node: ReadNode, params: Params): string {
@@ -302,10 +398,8 @@ function orderSql(node: ReadNode, params: Params): string {
     }
     const alias = `${embed.alias}o`;
     const value = fieldSql(term.field, { ...scopeOf(embed, params), alias }, params);
-    return compileOrder(
-      term,
-      `(select ${value} from ${tableSql(embed.rel.target)} ${alias} where ${joinSql(embed, node.alias, alias)})`,
-    );
+    const { from, where } = relationFrom(embed, node.alias, alias);
+    return compileOrder(term, `(select ${value} from ${from}${whereSql(where)} limit 1)`);
   });
   return ` order by ${terms.join(', ')}`;
 }
@@ -332,20 +426,48 @@ function projectionSql(node: ReadNode, params: Params): string[] {
   return out;
 }
 
-/** Spread embeds join their one row's columns into the parent's. */
+/** The keys of a node's rows, in order, as its projection names them. */
+function outputKeys(node: ReadNode): string[] {
+  if (node.projections.length === 0) return [...node.source.columns.keys()];
+  const keys: string[] = [];
+  for (const p of node.projections) {
+    if (p.kind === 'star') keys.push(...node.source.columns.keys());
+    else if (p.kind === 'column') keys.push(p.key);
+    else if (p.embed.hidden) continue;
+    else if (p.embed.spread) keys.push(...(p.embed.count ? [p.embed.count] : outputKeys(p.embed)));
+    else keys.push(p.embed.key);
+  }
+  return keys;
+}
+
+/**
+ * Spread embeds join their columns into the parent's: a to-one embed its one row's values, a
+ * to-many embed one array per column, the arrays in the same row order.
+ */
 function lateralSql(node: ReadNode, params: Params): string {
   return node.embeds
     .filter((e) => e.spread && !e.hidden)
-    .map((e) => ` left join lateral (${childSelect(e, node.alias, params)}) ${e.alias}s on true`)
+    .map((e) => {
+      let rows = childSelect(e, node.alias, params);
+      if (!e.rel.toOne && !e.count) {
+        const arrays = outputKeys(e).map(
+          (k) => `coalesce(json_agg(${e.alias}a.${quoteIdent(k)}), '[]') as ${quoteIdent(k)}`,
+        );
+        rows = `select ${arrays.join(', ')} from (${rows}) ${e.alias}a`;
+      }
+      return ` left join lateral (${rows}) ${e.alias}s on true`;
+    })
     .join('');
 }
 
 function childSelect(embed: EmbedNode, parentAlias: string, params: Params): string {
+  const { from, where } = relationFrom(embed, parentAlias);
+  const conditions = whereSql([...where, ...whereParts(embed, params)]);
+  if (embed.count) return `select count(*) as ${quoteIdent(embed.count)} from ${from}${conditions}`;
   const projection = projectionSql(embed, params);
-  const where = [joinSql(embed, parentAlias), ...whereParts(embed, params)];
   return (
-    `select ${projection.join(', ')} from ${tableSql(embed.rel.target)} ${embed.alias}${lateralSql(embed, params)}` +
-    ` where ${where.join(' and ')}${orderSql(embed, params)}${embed.rel.toOne ? '' : pageSql(embed, params)}`
+    `select ${projection.join(', ')} from ${from}${lateralSql(embed, params)}` +
+    `${conditions}${orderSql(embed, params)}${embed.rel.toOne ? '' : pageSql(embed, params)}`
   );
 }
 

@@ -68,30 +68,33 @@ export function conflictTarget(table: Table, onConflict: string | null): string[
 interface Group {
   columns: string[];
   rows: Row[];
+  /** A key a row lacks takes the column's default (`missing=default`) instead of null. */
+  defaults: boolean;
 }
 
+const has = (row: Row, key: string) => Object.prototype.hasOwnProperty.call(row, key);
+
 /**
- * Rows in groups that one INSERT can write. Without `missing=default` a missing key is null, so one
- * group holds every row; with it a missing key takes the column's default, so rows group by the
- * keys they carry.
+ * Rows in groups that one INSERT can write: all of them in one, in the body's order, unless
+ * `missing=default` leaves no column named at all, when each row is DEFAULT VALUES of its own.
  */
 function groups(rows: Row[], columns: string[], missingDefault: boolean): Group[] {
-  if (!missingDefault) return rows.length ? [{ columns, rows }] : [];
-  const byKeys = new Map<string, Group>();
-  const out: Group[] = [];
-  for (const row of rows) {
-    const present = columns.filter((c) => Object.prototype.hasOwnProperty.call(row, c));
-    // Rows of only defaults can't share one INSERT ... SELECT: each gets DEFAULT VALUES.
-    const key = present.length ? present.join('\u0000') : `\u0001${out.length}`;
-    let group = byKeys.get(key);
-    if (!group) {
-      group = { columns: present, rows: [] };
-      byKeys.set(key, group);
-      out.push(group);
-    }
-    group.rows.push(row);
-  }
-  return out;
+  if (rows.length === 0) return [];
+  if (!missingDefault) return [{ columns, rows, defaults: false }];
+  const named = columns.filter((c) => rows.some((r) => has(r, c)));
+  if (named.length > 0) return [{ columns: named, rows, defaults: true }];
+  return rows.map((r) => ({ columns: [], rows: [r], defaults: true }));
+}
+
+/** A VALUES row per body row: each value read by the column's type, DEFAULT where its key is missing. */
+function valuesWithDefaults(table: Table, group: Group, params: Params): string {
+  const target = tableSql(table);
+  return group.rows
+    .map((r) => {
+      const record = `json_populate_record(null::${target}, ${params.add(JSON.stringify(r))}::json)`;
+      return `(${group.columns.map((c) => (has(r, c) ? `(${record}).${quoteIdent(c)}` : 'default')).join(', ')})`;
+    })
+    .join(', ');
 }
 
 function insertSql(
@@ -105,6 +108,8 @@ function insertSql(
   let sql: string;
   if (group.columns.length === 0) {
     sql = `insert into ${target} as t0 default values`;
+  } else if (group.defaults) {
+    sql = `insert into ${target} as t0 (${group.columns.map(quoteIdent).join(', ')}) values ${valuesWithDefaults(table, group, params)}`;
   } else {
     const cols = group.columns.map(quoteIdent).join(', ');
     const data = group.rows.map((r) => Object.fromEntries(group.columns.map((c) => [c, r[c] ?? null])));
@@ -137,7 +142,10 @@ export function insertStatements(
   });
 }
 
-/** `with _w as (insert ... returning <columns>)`: the CTEs whose `_w` holds the written rows. */
+/**
+ * `with _w as (insert ... returning <columns>)`: the CTEs whose `_w` holds the written rows. An
+ * upsert's `_wi` also flags the rows it inserted (`_inserted`), which an update leaves out.
+ */
 export function insertCte(
   table: Table,
   rows: Row[],
@@ -145,14 +153,25 @@ export function insertCte(
   missingDefault: boolean,
   conflict: Conflict | null,
   params: Params,
-  returning: string,
-): string {
+  shape: ReadNode,
+): { sql: string; flagsInserted: boolean } {
+  const returning = returningColumns(shape);
   const parts = groups(rows, columns, missingDefault);
-  if (parts.length === 0) return `with _w as (select ${returning} from ${tableSql(table)} t0 where false)`;
-  if (parts.length === 1) return `with _w as (${insertSql(table, parts[0], conflict, params, returning)})`;
+  if (parts.length === 0) {
+    return { sql: `with _w as (select ${returning} from ${tableSql(table)} t0 where false)`, flagsInserted: false };
+  }
+  if (parts.length === 1 && conflict) {
+    // A row an upsert inserted has no deleting transaction yet; one it updated has this one.
+    const names = (returnedNames(shape) ?? table.columns.map((c) => c.name)).map(quoteIdent).join(', ');
+    const write = insertSql(table, parts[0], conflict, params, `${returning}, (t0.xmax = 0) as _inserted`);
+    return { sql: `with _wi as (${write}), _w as (select ${names} from _wi)`, flagsInserted: true };
+  }
+  if (parts.length === 1) {
+    return { sql: `with _w as (${insertSql(table, parts[0], conflict, params, returning)})`, flagsInserted: false };
+  }
   const ctes = parts.map((g, i) => `_w${i} as (${insertSql(table, g, conflict, params, returning)})`);
   const union = parts.map((_, i) => `select * from _w${i}`).join(' union all ');
-  return `with ${ctes.join(', ')}, _w as (${union})`;
+  return { sql: `with ${ctes.join(', ')}, _w as (${union})`, flagsInserted: false };
 }
 
 /** The rows a PATCH or DELETE touches: the root's filters, and its order/limit through ctid. */
@@ -186,14 +205,24 @@ export function deleteSql(table: Table, root: ReadNode, params: Params, returnin
  * read does not make a write with a narrow select fail.
  */
 export function returningColumns(node: ReadNode): string {
+  const names = returnedNames(node);
+  return names ? names.map((c) => `t0.${quoteIdent(c)}`).join(', ') : 't0.*';
+}
+
+/** The columns of `returningColumns`, null for all of them. */
+function returnedNames(node: ReadNode): string[] | null {
   const columns = new Set<string>();
   for (const p of node.projections) {
-    if (p.kind === 'star') return 't0.*';
+    if (p.kind === 'star') return null;
+    // Computed columns and functions of the row take the whole row.
+    if (p.kind === 'column' && !node.source.columns.has(p.field.name)) return null;
     if (p.kind === 'column') columns.add(p.field.name);
   }
-  for (const embed of node.embeds) for (const [parent] of embed.rel.pairs) columns.add(parent);
-  if (columns.size === 0) return 't0.*';
-  return [...columns].map((c) => `t0.${quoteIdent(c)}`).join(', ');
+  for (const embed of node.embeds) {
+    if (embed.rel.fn) return null;
+    for (const [parent] of embed.rel.pairs) columns.add(parent);
+  }
+  return columns.size ? [...columns] : null;
 }
 
 export function updateValues(body: unknown, table: Table): Row {

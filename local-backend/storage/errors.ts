@@ -1,8 +1,21 @@
 import { HttpError, json, type ApiResponse } from '../http';
 
+// The machine-readable `code` the hosted service sends beside the older `statusCode` and `error`.
+const CODES: Record<string, string> = {
+  'Payload too large': 'EntityTooLarge',
+  invalid_mime_type: 'InvalidMimeType',
+  'Bucket not found': 'NoSuchBucket',
+  not_found: 'NoSuchKey',
+  Duplicate: 'KeyAlreadyExists',
+  InvalidKey: 'InvalidKey',
+  InvalidJWT: 'InvalidJWT',
+  InvalidSignature: 'InvalidSignature',
+};
+
 /** The error body storage-js reads: `statusCode` and `message` become the StorageApiError's fields. */
 export function storageError(status: number, error: string, message: string, statusCode = String(status)): ApiResponse {
-  return json(status, { statusCode, error, message });
+  const code = CODES[error] ?? (status === 401 ? 'InvalidJWT' : status === 403 ? 'AccessDenied' : 'InvalidRequest');
+  return json(status, { statusCode, code, error, message });
 }
 
 export function fail(status: number, error: string, message: string, statusCode?: string): never {

@@ -1,8 +1,6 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { CallBar } from '@/messaging/calls/CallBar';
-import { IncomingCallScreen } from '@/messaging/calls/IncomingCallScreen';
 import { AppUpdater } from '@/session/AppUpdater';
 import { AuthProvider } from '@/session/AuthProvider';
 import { PresenceTracker } from '@/session/PresenceTracker';
@@ -11,7 +9,6 @@ import { useTheme } from '@/ui/theme';
 import { ToastProvider } from '@/ui/ToastProvider';
 import { WebFocusRing } from '@/ui/WebFocusRing';
 
-import { FeatureStores } from './featureStores';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { navigationThemeFor } from './navigationTheme';
@@ -21,9 +18,12 @@ const documentTitle: DocumentTitleOptions = {
   formatter: (options) => options?.title ?? 'Velunaris',
 };
 
-/** The store tree and the navigation container, rebuilt whole whenever the theme changes. */
+/**
+ * The session, the toasts and the navigation container, rebuilt whole whenever the theme changes; the
+ * feature stores live on the signed-in side (SignedInRoot).
+ */
 export function AppContent() {
-  const { theme, loaded: themeLoaded } = useTheme();
+  const { theme } = useTheme();
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
 
   return (
@@ -32,19 +32,15 @@ export function AppContent() {
       <AppUpdater />
       <WebFocusRing />
       <ToastProvider>
-        <FeatureStores>
-          <NavigationContainer
-            ref={navigationRef}
-            linking={linking}
-            documentTitle={documentTitle}
-            theme={navigationTheme}
-          >
-            <RootNavigator />
-            <PushRouter navigationRef={navigationRef} />
-            {themeLoaded ? <IncomingCallScreen navigationRef={navigationRef} /> : null}
-            {themeLoaded ? <CallBar navigationRef={navigationRef} /> : null}
-          </NavigationContainer>
-        </FeatureStores>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          documentTitle={documentTitle}
+          theme={navigationTheme}
+        >
+          <RootNavigator />
+          <PushRouter navigationRef={navigationRef} />
+        </NavigationContainer>
       </ToastProvider>
     </AuthProvider>
   );

@@ -1,40 +1,43 @@
+import { useEffect, type ComponentType } from 'react';
+
 import { AuthStack } from '@/account/AuthStack';
-import { OnboardingStack } from '@/account/OnboardingStack';
-import { ResearchGateStack } from '@/mentorship/ResearchGateStack';
-import { useResearch } from '@/mentorship/ResearchProvider';
-import { BannedScreen } from '@/session/BannedScreen';
 import { useAuth } from '@/session/AuthProvider';
 import { useTheme } from '@/ui/theme';
 
+import { lazyPart } from './lazyPart';
 import { rootChoice } from './rootChoice';
-import { RootStack } from './RootStack';
 
-/** Picks what fills the app from the session, the profile, the theme and the research study. */
-export function RootNavigator() {
+const SignedInRoot = lazyPart(() => import('./SignedInRoot').then((m) => m.default));
+
+// Fetched once the sign-in form is up, so that signing in rarely waits for it.
+const PRELOAD_AFTER_MS = 1500;
+
+/**
+ * Picks what fills the app from the session and the theme; the signed-in side loads on demand.
+ * `signedIn` replaces that side, for harnesses that bring stores of their own.
+ */
+export function RootNavigator({ signedIn: SignedIn = SignedInRoot }: { signedIn?: ComponentType } = {}) {
   const auth = useAuth();
   const { loaded } = useTheme();
-  const research = useResearch();
 
-  if (!auth) return null;
-  const choice = rootChoice({
-    loading: auth.loading,
-    themeLoaded: loaded,
-    hasSession: auth.session !== null,
-    profile: auth.profile,
-    research,
-  });
-  switch (choice) {
-    case 'nothing':
-      return null;
-    case 'banned':
-      return <BannedScreen />;
-    case 'onboarding':
-      return <OnboardingStack />;
-    case 'researchGate':
-      return <ResearchGateStack />;
-    case 'signedIn':
-      return <RootStack />;
-    case 'signedOut':
-      return <AuthStack />;
-  }
+  const choice = auth
+    ? rootChoice({
+        loading: auth.loading,
+        themeLoaded: loaded,
+        hasSession: auth.session !== null,
+        profile: auth.profile,
+        research: null,
+      })
+    : 'nothing';
+
+  const signedOut = choice === 'signedOut';
+  useEffect(() => {
+    if (!signedOut) return;
+    const timer = setTimeout(() => void SignedInRoot.preload(), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [signedOut]);
+
+  if (choice === 'nothing') return null;
+  if (choice === 'signedOut') return <AuthStack />;
+  return <SignedIn />;
 }

@@ -11,8 +11,12 @@ describe('the web font faces', () => {
       'Inter_700Bold',
       'Inter_800ExtraBold',
     ]);
-    const urls = rules.map((rule) => /src:url\("([^"]+)"\)/.exec(rule)?.[1]);
-    for (const url of urls) expect(url).toMatch(/\S/);
+    const sources = rules.map((rule) => /src:url\("([^"]+)"\) format\("([^"]+)"\)/.exec(rule));
+    for (const source of sources) {
+      expect(source?.[1]).toMatch(/\S/);
+      // The compressed web format, not the device build's TTF.
+      expect(source?.[2]).toBe('woff2');
+    }
     for (const rule of rules) expect(rule).toContain('font-display:swap');
   });
 

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '@/app/navigationRef';
 import { RootNavigator } from '@/app/RootNavigator';
+import { SignedInNavigator } from '@/app/SignedInRoot';
 import { TestStores, storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, type TestAccount } from '@/backend/testAccounts';
@@ -62,7 +63,7 @@ export function renderApp() {
               <TestStores stores={[ResearchProvider]}>
                 <Probe />
                 <NavigationContainer ref={navigationRef}>
-                  <RootNavigator />
+                  <RootNavigator signedIn={SignedInNavigator} />
                 </NavigationContainer>
               </TestStores>
             </ToastProvider>

@@ -26,6 +26,8 @@ const tr = {
   creating: 'Oluşturuluyor...',
   sending: 'Gönderiliyor...',
   loading: 'Yükleniyor...',
+  partLoadFailed: 'Bu bölüm yüklenemedi. Bağlantını kontrol edip tekrar dene.',
+  tryAgain: 'Tekrar dene',
   goBack: 'Geri dön',
   close: 'Kapat',
 
@@ -173,6 +175,8 @@ const en: Record<CoreKey, CatalogueValue> = {
   creating: 'Creating...',
   sending: 'Sending...',
   loading: 'Loading...',
+  partLoadFailed: 'This part of the app could not be loaded. Check your connection and try again.',
+  tryAgain: 'Try again',
   goBack: 'Go back',
   close: 'Close',
 
@@ -317,6 +321,8 @@ const es: Record<CoreKey, CatalogueValue> = {
   creating: 'Creando...',
   sending: 'Enviando...',
   loading: 'Cargando...',
+  partLoadFailed: 'No se pudo cargar esta parte de la aplicación. Revisa tu conexión e inténtalo de nuevo.',
+  tryAgain: 'Reintentar',
   goBack: 'Volver',
   close: 'Cerrar',
 
