@@ -1,6 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { unreadCount, useChatInbox } from '@/app/chatStatus';
 import { supabase } from '@/backend/client';
 import {
@@ -74,6 +75,7 @@ async function mountSignedIn(account: TestAccount) {
   await waitFor(() => expect(auth?.session?.user.id).toBe(account.userId));
   await waitFor(() => expect(directChannel()?.state).toBe('joined'));
   await waitFor(() => expect(chat().loading).toBe(false));
+  await storesSettled();
   return view;
 }
 
