@@ -5,7 +5,17 @@ const nodeFetch = (globalThis as { __nodeFetch?: Record<string, unknown> }).__no
 for (const [name, value] of Object.entries(nodeFetch)) {
   if (value) Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
 }
-Object.defineProperty(globalThis, 'WebSocket', { value: WebSocket, configurable: true, writable: true });
+// Every socket of the file, so that the other devices' ones can be closed when it ends (jest/after-env.ts).
+const openSockets = new Set<WebSocket>();
+class TrackedWebSocket extends WebSocket {
+  constructor(...args: ConstructorParameters<typeof WebSocket>) {
+    super(...args);
+    openSockets.add(this);
+    this.once('close', () => openSockets.delete(this));
+  }
+}
+Object.defineProperty(globalThis, 'WebSocket', { value: TrackedWebSocket, configurable: true, writable: true });
+(globalThis as { __openWebSockets?: () => WebSocket[] }).__openWebSockets = () => [...openSockets];
 
 // Requests still waiting for their whole answer, so that test harnesses can wait until the stores'
 // reads have landed (storesSettled in src/app/testStores.tsx) instead of guessing a time; and, for

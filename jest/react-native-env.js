@@ -3,6 +3,7 @@
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
 const clearArmedTimersAtTeardown = require('./armed-timers');
+const closeFetchConnections = require('./close-connections');
 const checkConsole = require('./console-check');
 const pointAtWorkerBackend = require('./worker-backend');
 
@@ -25,6 +26,7 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
   async teardown() {
     this.clearArmedTimers();
     await super.teardown();
+    await closeFetchConnections();
   }
 
   async handleTestEvent(event, state) {
