@@ -44,12 +44,6 @@ export function currentForum(): ForumContextValue {
   return rendered.forum;
 }
 
-/** How many thread loads have ended since the screen was rendered. */
-let forumLoadsEnded = 0;
-export function forumLoads(): number {
-  return forumLoadsEnded;
-}
-
 /**
  * Waits until the stores have read `table` again after a write to it made since `mark` (from
  * requestMark) was answered, and that read has landed: the channel's reload that holds the write,
@@ -81,10 +75,6 @@ function Gate({ name, Screen, params, others }: GateProps) {
     rendered.summits = summits;
     rendered.proposals = proposals;
   });
-  const forumLoading = forum?.loading;
-  useEffect(() => {
-    if (forumLoading === false) forumLoadsEnded += 1;
-  }, [forumLoading]);
   if (!auth || auth.loading || !auth.session || !auth.profile) return null;
   const initialState: InitialState = { index: 1, routes: [{ name: 'Start' }, { name, params }] };
   return (
