@@ -267,6 +267,7 @@ describe('conversations', () => {
     await sendFrom(ayse, id, 'orada mısın?');
     await waitFor(() => expect(byId(id)?.last_message).toBe('orada mısın?'));
     expect(await run((s) => s.fetchMessages(id))).toHaveLength(2);
+    await storesSettled();
   });
 
   it('lists a project the user owns as a group entry, placed by its creation time', async () => {

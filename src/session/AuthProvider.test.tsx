@@ -166,7 +166,7 @@ describe('AuthProvider', () => {
       expect(error).toBeNull();
     });
     await waitFor(() => expect(current().session?.user.id).toBe(second.userId));
-    await act(async () => undefined);
+    await storesSettled();
     expect(current().profile).toBeNull();
   });
 
