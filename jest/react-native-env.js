@@ -34,7 +34,8 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
     // Unmount as soon as the test body ends, before its afterEach hooks sign out or delete rows:
     // an answer that lands after that reaches no store.
     if (event.name === 'test_fn_success' || event.name === 'test_fn_failure') {
-      await this.global.__unmountAfterTest?.();
+      const unanswered = await this.global.__unmountAfterTest?.(event.name === 'test_fn_success');
+      if (unanswered) event.test.errors.push([unanswered, unanswered]);
     }
     checkConsole(this.global, event, state);
   }
