@@ -5,18 +5,48 @@ const nodeFetch = (globalThis as { __nodeFetch?: Record<string, unknown> }).__no
 for (const [name, value] of Object.entries(nodeFetch)) {
   if (value) Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
 }
-Object.defineProperty(globalThis, 'WebSocket', { value: WebSocket, configurable: true, writable: true });
+// Every socket of the file, so that the other devices' ones can be closed when it ends (jest/after-env.ts).
+const openSockets = new Set<WebSocket>();
+class TrackedWebSocket extends WebSocket {
+  constructor(...args: ConstructorParameters<typeof WebSocket>) {
+    super(...args);
+    openSockets.add(this);
+    this.once('close', () => openSockets.delete(this));
+  }
+}
+Object.defineProperty(globalThis, 'WebSocket', { value: TrackedWebSocket, configurable: true, writable: true });
+(globalThis as { __openWebSockets?: () => WebSocket[] }).__openWebSockets = () => [...openSockets];
 
 // Requests still waiting for their whole answer, so that test harnesses can wait until the stores'
-// reads have landed (storesSettled in src/app/testStores.tsx) instead of guessing a time.
+// reads have landed (storesSettled in src/app/testStores.tsx) instead of guessing a time; and, for
+// each request, its method, address and when it began and ended on one counter, so that a test can
+// wait for a read that began after a write had ended (requestMark and readAfterWrite there).
+interface RequestRecord {
+  method: string;
+  url: string;
+  began: number;
+  ended?: number;
+}
 const requestsInFlight = new Set<string>();
+const requestLog: RequestRecord[] = [];
+let clock = 0;
 const nodeFetchOnly = globalThis.fetch;
 if (nodeFetchOnly) {
   let next = 0;
   const counted: typeof fetch = async (input, init) => {
     next += 1;
-    const key = `${next} ${input instanceof Request ? input.url : String(input)}`;
+    const url = input instanceof Request ? input.url : String(input);
+    const key = `${next} ${url}`;
+    const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+    clock += 1;
+    const record: RequestRecord = { method, url, began: clock };
+    requestLog.push(record);
     requestsInFlight.add(key);
+    const end = () => {
+      clock += 1;
+      record.ended = clock;
+      requestsInFlight.delete(key);
+    };
     try {
       const response = await nodeFetchOnly(input, init);
       // Done once the body has come in too: read a copy, and leave the answer to its reader.
@@ -24,16 +54,20 @@ if (nodeFetchOnly) {
         .clone()
         .arrayBuffer()
         .catch(() => undefined)
-        .finally(() => requestsInFlight.delete(key));
+        .finally(end);
       return response;
     } catch (error) {
-      requestsInFlight.delete(key);
+      end();
       throw error;
     }
   };
   Object.defineProperty(globalThis, 'fetch', { value: counted, configurable: true, writable: true });
 }
-(globalThis as { __requestsInFlight?: () => string[] }).__requestsInFlight = () => [...requestsInFlight];
+Object.assign(globalThis, {
+  __requestsInFlight: () => [...requestsInFlight],
+  __requestClock: () => clock,
+  __requestLog: () => requestLog,
+});
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -2,6 +2,7 @@
 const { TestEnvironment } = require('jest-environment-node');
 
 const clearArmedTimersAtTeardown = require('./armed-timers');
+const closeFetchConnections = require('./close-connections');
 const checkConsole = require('./console-check');
 const pointAtWorkerBackend = require('./worker-backend');
 
@@ -15,6 +16,7 @@ module.exports = class BackendTestEnvironment extends TestEnvironment {
   async teardown() {
     this.clearArmedTimers();
     await super.teardown();
+    await closeFetchConnections();
   }
 
   async handleTestEvent(event, state) {

@@ -3,6 +3,7 @@
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
 const clearArmedTimersAtTeardown = require('./armed-timers');
+const closeFetchConnections = require('./close-connections');
 const checkConsole = require('./console-check');
 const pointAtWorkerBackend = require('./worker-backend');
 
@@ -25,6 +26,7 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
   async teardown() {
     this.clearArmedTimers();
     await super.teardown();
+    await closeFetchConnections();
   }
 
   async handleTestEvent(event, state) {
@@ -32,7 +34,8 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
     // Unmount as soon as the test body ends, before its afterEach hooks sign out or delete rows:
     // an answer that lands after that reaches no store.
     if (event.name === 'test_fn_success' || event.name === 'test_fn_failure') {
-      await this.global.__unmountAfterTest?.();
+      const unanswered = await this.global.__unmountAfterTest?.(event.name === 'test_fn_success');
+      if (unanswered) event.test.errors.push([unanswered, unanswered]);
     }
     checkConsole(this.global, event, state);
   }

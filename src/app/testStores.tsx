@@ -61,8 +61,42 @@ export function withTestStores<P extends object>(
   return WithTestStores as ComponentType<never>;
 }
 
+interface RequestRecord {
+  method: string;
+  url: string;
+  began: number;
+  ended?: number;
+}
+const requestGlobals = globalThis as {
+  __requestsInFlight?: () => string[];
+  __requestClock?: () => number;
+  __requestLog?: () => readonly RequestRecord[];
+};
+
+/** A point in this process's requests, for readAfterWrite. */
+export function requestMark(): number {
+  return requestGlobals.__requestClock?.() ?? 0;
+}
+
+const tableOf = (url: string) => /\/rest\/v1\/([^/?]+)/.exec(url)?.[1];
+
+/**
+ * Whether a write to `table` that began after `mark` has been answered, and after that answer a read
+ * of `table` began and was answered too: such a read holds the write, whatever other reads overlap it.
+ */
+export function readAfterWrite(mark: number, table: string): boolean {
+  const log = requestGlobals.__requestLog?.() ?? [];
+  const written = log
+    .filter((r) => r.method !== 'GET' && r.method !== 'HEAD' && r.began > mark && tableOf(r.url) === table)
+    .map((r) => r.ended)
+    .filter((ended): ended is number => ended !== undefined);
+  if (!written.length) return false;
+  const first = Math.min(...written);
+  return log.some((r) => r.method === 'GET' && tableOf(r.url) === table && r.began > first && r.ended !== undefined);
+}
+
 function busy(): string[] {
-  const requests = (globalThis as { __requestsInFlight?: () => string[] }).__requestsInFlight?.() ?? [];
+  const requests = requestGlobals.__requestsInFlight?.() ?? [];
   const channels = supabase
     .getChannels()
     .filter((c) => c.state === 'joining' || c.state === 'leaving')

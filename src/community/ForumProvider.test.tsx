@@ -1,5 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, separateClient, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -52,6 +53,7 @@ async function mountAs(account: TestAccount | null) {
   if (account) await waitFor(() => expect(auth?.session?.user.id).toBe(account.userId));
   await waitFor(() => expect(forumChannel()?.state).toBe('joined'));
   await waitFor(() => expect(threads().loading).toBe(false));
+  await storesSettled();
   return view;
 }
 
@@ -162,6 +164,7 @@ describe('ForumProvider', () => {
     });
     await waitFor(() => expect(threads().threads.find((t) => t.id === first.id)?.author?.name).toBe('Mert'));
     expect(threads().threads.find((t) => t.id === second.id)?.author?.name).toBe('Ayşe');
+    await storesSettled();
     view.unmount();
   });
 
@@ -205,6 +208,7 @@ describe('ForumProvider', () => {
       file_name: 'devre.png',
       file_type: 'image/png',
     });
+    await storesSettled();
     view.unmount();
   });
 
@@ -239,6 +243,7 @@ describe('ForumProvider', () => {
         .eq('user_id', asker.userId);
       expect(count).toBe(1);
     });
+    await storesSettled();
     view.unmount();
   });
 
@@ -253,6 +258,7 @@ describe('ForumProvider', () => {
     });
     expect((await storedThread(thread.id))?.resolved).toBe(false);
     expect(threads().threads.find((t) => t.id === thread.id)?.resolved).toBe(false);
+    await storesSettled();
     view.unmount();
     await supabase.auth.signOut({ scope: 'local' });
     await supabase.removeAllChannels();
@@ -268,6 +274,7 @@ describe('ForumProvider', () => {
 
     expect(await run(() => threads().unmarkResolved(thread.id))).toEqual({ error: null });
     expect(await storedThread(thread.id)).toMatchObject({ resolved: false, resolved_reply_id: null });
+    await storesSettled();
     own.unmount();
   });
 
@@ -297,6 +304,7 @@ describe('ForumProvider', () => {
     );
     expect(await run(() => threads().deleteThread(mine.data!.id))).toEqual({ error: null });
     expect(threads().threads.some((t) => t.id === mine.data!.id)).toBe(false);
+    await storesSettled();
     view.unmount();
   });
 });
@@ -325,6 +333,7 @@ describe('ForumRepliesProvider', () => {
         },
       ]),
     );
+    await storesSettled();
     view.unmount();
     await supabase.auth.signOut({ scope: 'local' });
     await supabase.removeAllChannels();
@@ -339,6 +348,7 @@ describe('ForumRepliesProvider', () => {
     ).toEqual([long, 'Teşekkürler!']);
     expect(answers().repliesFor(thread.id)[0].author?.name).toBe('Mert');
     expect(await notificationsOf(asker)).toHaveLength(1);
+    await storesSettled();
     own.unmount();
   });
 
@@ -354,6 +364,7 @@ describe('ForumRepliesProvider', () => {
     );
     expect(sent.data).toMatchObject({ body: '', file_url: 'forum/1-cozum.pdf', file_name: 'cozum.pdf' });
     await waitFor(async () => expect((await notificationsOf(asker))[0]?.body).toBe('cozum.pdf'));
+    await storesSettled();
     view.unmount();
   });
 
@@ -368,6 +379,7 @@ describe('ForumRepliesProvider', () => {
       error: expect.objectContaining({ message: code }),
     });
     expect(await run(() => answers().fetchReplies(thread.id))).toEqual([]);
+    await storesSettled();
     view.unmount();
   });
 
@@ -387,6 +399,7 @@ describe('ForumRepliesProvider', () => {
       error: expect.objectContaining({ message: 'not_allowed' }),
     });
     expect(answers().repliesFor(thread.id)).toHaveLength(2);
+    await storesSettled();
     view.unmount();
 
     await elsewhere(() => helper.client.from('forum_replies').delete().eq('id', answer));

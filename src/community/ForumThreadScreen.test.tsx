@@ -3,7 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { translations } from '@/i18n/translations';
 
-import { currentForum, forumLoads, leaveCommunityScreen, renderCommunityScreen } from './communityScreenHarness';
+import {
+  currentForum,
+  leaveCommunityScreen,
+  reloadedAfterWrite,
+  renderCommunityScreen,
+  requestMark,
+} from './communityScreenHarness';
 import { ForumThreadScreen } from './ForumThreadScreen';
 
 const tr = (key: string) => translations.tr[key] as string;
@@ -55,21 +61,21 @@ describe('ForumThreadScreen', () => {
     // One button: none on the asker's own reply.
     expect(screen.getAllByLabelText(tr('forumMarkSolution'))).toHaveLength(1);
 
-    let loads = forumLoads();
+    let mark = requestMark();
     fireEvent.press(screen.getByLabelText(tr('forumMarkSolution')));
     expect(await screen.findByText(tr('forumSolution'))).toBeTruthy();
     // The channel brings the change back to the store.
-    await waitFor(() => expect(forumLoads()).toBeGreaterThan(loads));
+    await reloadedAfterWrite(mark, 'forum_threads');
     expect(await screen.findByText(tr('forumMarkedResolved'))).toBeTruthy();
     const stored = await backend(() =>
       serviceClient().from('forum_threads').select('resolved').eq('id', threadId).single<{ resolved: boolean }>(),
     );
     expect(stored.data?.resolved).toBe(true);
 
-    loads = forumLoads();
+    mark = requestMark();
     fireEvent.press(screen.getByLabelText(tr('forumUnmarkSolution')));
     await waitFor(() => expect(screen.queryByText(tr('forumSolution'))).toBeNull());
-    await waitFor(() => expect(forumLoads()).toBeGreaterThan(loads));
+    await reloadedAfterWrite(mark, 'forum_threads');
   });
 
   it('sends a reply that shows last, empties the composer, and offers the helper no solution button', async () => {

@@ -1,5 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -49,6 +50,7 @@ async function mountAs(account: TestAccount | null) {
   await waitFor(() => expect(votingChannel()?.state).toBe('joined'));
   await waitFor(() => expect(voting().loading).toBe(false));
   await waitFor(() => expect(events().loading).toBe(false));
+  await storesSettled();
   return view;
 }
 
@@ -113,6 +115,7 @@ describe('SummitProposalsProvider', () => {
     expect(voting().hasVoted(proposal.id)).toBe(false);
     expect(await run(() => voting().toggleVote(proposal.id))).toEqual({ error: 'no_session' });
     expect(events().summits).toEqual([]);
+    await storesSettled();
     view.unmount();
   });
 
@@ -147,6 +150,7 @@ describe('SummitProposalsProvider', () => {
     expect(await run(() => voting().toggleVote(proposal.id))).toEqual({ error: null });
     expect(voting().voteCount(proposal.id)).toBe(0);
     expect(voting().hasVoted(proposal.id)).toBe(false);
+    await storesSettled();
     view.unmount();
   });
 
@@ -165,6 +169,7 @@ describe('SummitProposalsProvider', () => {
         .eq('proposal_id', proposal.id),
     );
     expect(count).toBe(1);
+    await storesSettled();
     view.unmount();
   });
 
@@ -187,6 +192,7 @@ describe('SummitProposalsProvider', () => {
     await run(() => voting().toggleVote(older.id));
     const after = voting().proposals.map((p) => p.id);
     expect(after.indexOf(older.id)).toBeLessThan(after.indexOf(added.data!.id));
+    await storesSettled();
     view.unmount();
   });
 
@@ -196,6 +202,7 @@ describe('SummitProposalsProvider', () => {
       voting().addProposal({ title: 'Zirve', city: 'Bursa', eventDate: null, description: 'tam bir mierda' }),
     );
     expect(result.error).toMatchObject({ message: expect.stringContaining('profanity_blocked') });
+    await storesSettled();
     view.unmount();
   });
 
@@ -206,6 +213,7 @@ describe('SummitProposalsProvider', () => {
       error: expect.objectContaining({ message: 'not_allowed' }),
     });
     expect(voting().proposals.some((p) => p.id === proposal.id)).toBe(true);
+    await storesSettled();
     view.unmount();
 
     const forged = await elsewhere(() =>
@@ -255,6 +263,7 @@ describe('decisions and SummitsProvider', () => {
     // A decided proposal can no longer be voted for.
     expect((await run(() => voting().toggleVote(rejected.id))).error).not.toBeNull();
     expect(voting().voteCount(rejected.id)).toBe(0);
+    await storesSettled();
     view.unmount();
   });
 
@@ -279,12 +288,14 @@ describe('decisions and SummitsProvider', () => {
     });
     await waitFor(() => expect(events().summits).toEqual([]));
     expect(voting().proposals.some((p) => p.id === proposal.id)).toBe(true);
+    await storesSettled();
     view.unmount();
 
     const own = await mountAs(proposer);
     await waitFor(() => expect(events().summits.some((s) => s.id === made!.id)).toBe(true));
     expect(await run(() => events().deleteSummit(made!.id))).toEqual({ error: null });
     expect(events().summits.some((s) => s.id === made!.id)).toBe(false);
+    await storesSettled();
     own.unmount();
   });
 });

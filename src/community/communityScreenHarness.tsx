@@ -7,7 +7,7 @@ import { render, waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { storesSettled } from '@/app/testStores';
+import { readAfterWrite, storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -44,18 +44,17 @@ export function currentForum(): ForumContextValue {
   return rendered.forum;
 }
 
-/** How many thread loads have ended since the screen was rendered. */
-let forumLoadsEnded = 0;
-export function forumLoads(): number {
-  return forumLoadsEnded;
+/**
+ * Waits until the stores have read `table` again after a write to it made since `mark` (from
+ * requestMark) was answered, and that read has landed: the channel's reload that holds the write,
+ * however many other reloads overlap it.
+ */
+export async function reloadedAfterWrite(mark: number, table: string): Promise<void> {
+  await waitFor(() => expect(readAfterWrite(mark, table)).toBe(true));
+  await storesSettled();
 }
 
-/** How many proposal loads have ended since the screen was rendered. */
-let proposalLoadsEnded = 0;
-export function proposalLoads(): number {
-  return proposalLoadsEnded;
-}
-
+export { requestMark } from '@/app/testStores';
 export { routeMarker };
 
 interface GateProps {
@@ -76,14 +75,6 @@ function Gate({ name, Screen, params, others }: GateProps) {
     rendered.summits = summits;
     rendered.proposals = proposals;
   });
-  const forumLoading = forum?.loading;
-  useEffect(() => {
-    if (forumLoading === false) forumLoadsEnded += 1;
-  }, [forumLoading]);
-  const proposalsLoading = proposals?.loading;
-  useEffect(() => {
-    if (proposalsLoading === false) proposalLoadsEnded += 1;
-  }, [proposalsLoading]);
   if (!auth || auth.loading || !auth.session || !auth.profile) return null;
   const initialState: InitialState = { index: 1, routes: [{ name: 'Start' }, { name, params }] };
   return (

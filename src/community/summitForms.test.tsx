@@ -8,8 +8,9 @@ import {
   communityNavigation,
   communityStackState,
   leaveCommunityScreen,
-  proposalLoads,
+  reloadedAfterWrite,
   renderCommunityScreen,
+  requestMark,
 } from './communityScreenHarness';
 import { CreateSummitScreen } from './CreateSummitScreen';
 import { SummitDetailScreen } from './SummitDetailScreen';
@@ -56,12 +57,12 @@ describe('CreateSummitScreen', () => {
     await waitFor(() => expect(submitButton().props.accessibilityState.disabled).toBe(false));
 
     fireEvent.changeText(screen.getByLabelText(tr('descriptionLabel')), '  Deneyler ve sunumlar.  ');
-    const loads = proposalLoads();
+    const mark = requestMark();
     fireEvent.press(submitButton());
     expect(await screen.findByText(tr('toastProposalCreated'))).toBeTruthy();
     await waitFor(() => expect(communityStackState().names).toEqual(['Start']));
     // The channel brings the new proposal back to the store.
-    await waitFor(() => expect(proposalLoads()).toBeGreaterThan(loads));
+    await reloadedAfterWrite(mark, 'summit_proposals');
     const { data } = await act(() =>
       serviceClient()
         .from('summit_proposals')

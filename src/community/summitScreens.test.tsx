@@ -11,8 +11,9 @@ import { dayKey, monthTitle } from './calendarRules';
 import {
   communityStackState,
   leaveCommunityScreen,
-  proposalLoads,
+  reloadedAfterWrite,
   renderCommunityScreen,
+  requestMark,
 } from './communityScreenHarness';
 import { SummitProposalDetailScreen } from './SummitProposalDetailScreen';
 import { SummitsScreen } from './SummitsScreen';
@@ -66,17 +67,17 @@ describe('SummitsScreen', () => {
     expect(screen.getByText(/^Oylamada \(\d+\)$/)).toBeTruthy();
     expect(order()).toEqual([later, older]);
 
-    let loads = proposalLoads();
+    let mark = requestMark();
     fireEvent.press(card(older).getByLabelText(tr('vote')));
     await waitFor(() => expect(order()).toEqual([older, later]));
     // The channel brings the vote back to the store.
-    await waitFor(() => expect(proposalLoads()).toBeGreaterThan(loads));
+    await reloadedAfterWrite(mark, 'summit_votes');
     expect(card(older).getByText('1')).toBeTruthy();
 
-    loads = proposalLoads();
+    mark = requestMark();
     fireEvent.press(card(older).getByLabelText(tr('removeVote')));
     await waitFor(() => expect(card(older).queryByLabelText(tr('removeVote'))).toBeNull());
-    await waitFor(() => expect(proposalLoads()).toBeGreaterThan(loads));
+    await reloadedAfterWrite(mark, 'summit_votes');
     expect(order()).toEqual([later, older]);
     expect(card(older).getByText('0')).toBeTruthy();
 

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { AuthProvider, useAuth } from '@/session/AuthProvider';
@@ -37,6 +38,7 @@ async function renderEditor() {
     </SafeAreaProvider>,
   );
   await screen.findByRole('button', { name: 'Yeni reklam' });
+  await storesSettled();
 }
 
 async function expectToast(text: string) {
@@ -124,5 +126,37 @@ it('keeps a card’s picture while the backend refuses its delete, and removes i
   await expectToast('Reklam silindi');
   expect(screen.queryByText('Silinecek')).toBeNull();
   await waitFor(async () => expect(await storedPicture(name)).toBe(false));
-  await act(async () => {});
+  await storesSettled();
+});
+
+it('keeps a card saved while an older read of the list was on its way', async () => {
+  // The editor's first read of the list is answered before the save, and reaches the store after it.
+  const realFetch = globalThis.fetch;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let answered!: () => void;
+  const readAnswered = new Promise<void>((resolve) => (answered = resolve));
+  let first = true;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    if (first && (init?.method ?? 'GET') === 'GET' && url.includes('/rest/v1/partner_cards')) {
+      first = false;
+      const answer = await realFetch(input, init);
+      answered();
+      await held;
+      return answer;
+    }
+    return realFetch(input, init);
+  });
+  await renderEditor();
+  await act(() => readAnswered);
+  fireEvent.press(screen.getByRole('button', { name: 'Yeni reklam' }));
+  fireEvent.changeText(screen.getByLabelText('Sponsor adı'), 'Geç Okuma');
+  fireEvent.changeText(screen.getByLabelText('Başlık'), 'Kart');
+  fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
+  await expectToast('Reklam kaydedildi');
+  expect(screen.getByText('Geç Okuma')).toBeTruthy();
+  release();
+  await storesSettled();
+  expect(screen.getByText('Geç Okuma')).toBeTruthy();
 });

@@ -1,5 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { expectConsole } from '@/lib/expectConsole';
@@ -28,6 +29,7 @@ async function mount(account: TestAccount) {
   );
   await waitFor(() => expect(auth?.profile?.id).toBe(account.userId));
   await waitFor(() => expect(store.loading).toBe(false));
+  await storesSettled();
   return view;
 }
 
@@ -63,6 +65,7 @@ it('puts a new card first, shows it to everyone while published, and drops it on
   });
   await waitFor(() => expect(store.ads!.some((card) => card.id === id)).toBe(false));
   expect(store.allAds!.find((card) => card.id === id)?.is_active).toBe(false);
+  await storesSettled();
   view.unmount();
   await supabase.auth.signOut({ scope: 'local' });
 
@@ -74,5 +77,6 @@ it('puts a new card first, shows it to everyone while published, and drops it on
     refused = await store.updateAd!(id, { is_active: true });
   });
   expect(refused!.error).toBeTruthy();
+  await storesSettled();
   other.unmount();
 });

@@ -43,22 +43,36 @@ export function SponsorAdsProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(true);
   const sessionRef = useRef(session);
 
+  // Every write's answer counts here; a read that began before one may lack it (or still hold a
+  // deleted card), so it is read again rather than shown. Only a list's newest read is shown.
+  const writes = useRef(0);
+  const activeReads = useRef(0);
+  const allReads = useRef(0);
+
   // Signed out (or not an administrator), the lists read as empty whatever a late answer left.
-  const loadActive = useCallback(async () => {
+  const loadActive = useCallback(async function readActive(): Promise<void> {
     if (!sessionRef.current) return;
+    const mine = ++activeReads.current;
+    const seen = writes.current;
     const { data, error } = await supabase.rpc('active_partner_cards');
+    if (mine !== activeReads.current) return;
+    if (seen !== writes.current) return readActive();
     if (error) console.error('[reklam] aktif liste alınamadı:', error.message);
     setAds(error ? [] : ((data ?? []) as PartnerCard[]));
     setLoading(false);
   }, []);
 
-  const loadAll = useCallback(async () => {
+  const loadAll = useCallback(async function readAll(): Promise<void> {
     if (!sessionRef.current) return;
+    const mine = ++allReads.current;
+    const seen = writes.current;
     const { data, error } = await supabase
       .from('partner_cards')
       .select('*')
       .order('priority', { ascending: false })
       .order('created_at', { ascending: false });
+    if (mine !== allReads.current) return;
+    if (seen !== writes.current) return readAll();
     if (error) console.error('[reklam] tam liste alınamadı:', error.message);
     // A failed read keeps the list shown.
     setAllAds((list) => (error ? list : ((data ?? []) as PartnerCard[])));
@@ -95,6 +109,7 @@ export function SponsorAdsProvider({ children }: { children: ReactNode }) {
         return { error: error ?? 'not_allowed' };
       }
       const row = data as PartnerCard;
+      writes.current += 1;
       setAllAds((list) => [row, ...list.filter((card) => card.id !== row.id)]);
       void refetch();
       return { data: row };
@@ -110,6 +125,7 @@ export function SponsorAdsProvider({ children }: { children: ReactNode }) {
         return { error: error ?? 'not_allowed' };
       }
       const row = data as PartnerCard;
+      writes.current += 1;
       setAllAds((list) => list.map((card) => (card.id === id ? row : card)));
       void refetch();
       return { data: row };
@@ -123,6 +139,7 @@ export function SponsorAdsProvider({ children }: { children: ReactNode }) {
     const { data, error } = await supabase.from('partner_cards').delete().eq('id', id).select('id');
     if (error) return { error };
     if (!data || data.length === 0) return { error: 'not_allowed' };
+    writes.current += 1;
     setAllAds((list) => list.filter((card) => card.id !== id));
     setAds((list) => list.filter((card) => card.id !== id));
     return {};

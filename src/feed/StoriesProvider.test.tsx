@@ -1,5 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/session/AuthProvider';
@@ -35,6 +36,7 @@ async function mount(account: TestAccount) {
   );
   await waitFor(() => expect(auth?.session?.user.id).toBe(account.userId));
   await waitFor(() => expect(current().loading).toBe(false));
+  await storesSettled();
   return view;
 }
 
@@ -86,6 +88,7 @@ it('always loads the newest stories, even beyond the row limit', async () => {
   const group = current().groups.find((entry) => entry.authorId === author.userId);
   expect(group?.stories.at(-1)?.id).toBe(newest.id);
   expect(group).toMatchObject({ hasUnseen: true, author: { name: 'story-author Soyad' } });
+  await storesSettled();
   view.unmount();
 });
 
@@ -99,6 +102,7 @@ it('records a view once, never for one’s own story, and the author sees who vi
   expect(current().groups.find((entry) => entry.authorId === author.userId)?.hasUnseen).toBe(false);
   const { data } = await serviceClient().from('story_views').select('viewer_id').eq('story_id', theirs.id);
   expect(data).toEqual([{ viewer_id: me.userId }]);
+  await storesSettled();
   view.unmount();
   await supabase.auth.signOut({ scope: 'local' });
 
@@ -111,6 +115,7 @@ it('records a view once, never for one’s own story, and the author sees who vi
     viewers = await current().fetchViewers(theirs.id);
   });
   expect(viewers).toMatchObject({ viewers: [{ viewer_id: me.userId, profile: { name: 'story-me Soyad' } }] });
+  await storesSettled();
   mine.unmount();
 });
 
@@ -138,6 +143,7 @@ it('shares a first story at the head of the bar, and leaves no picture behind a 
   expect(String((result as unknown as { error: { message: string } }).error.message)).toContain('profanity_blocked');
   expect(await storedFiles(me.userId)).toHaveLength(1);
   expect(current().groups[0]?.stories).toHaveLength(1);
+  await storesSettled();
   view.unmount();
 });
 
@@ -150,5 +156,6 @@ it('refuses to delete another user’s story and keeps it shown', async () => {
   });
   expect(result).toEqual({ error: 'not_allowed' });
   expect(current().groups.some((entry) => entry.stories.some((story) => story.id === theirs.id))).toBe(true);
+  await storesSettled();
   view.unmount();
 });

@@ -1,5 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, separateClient, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -46,6 +47,7 @@ async function mountSignedIn(account: TestAccount) {
   await waitFor(() => expect(channelOf(account)?.state).toBe('joined'));
   await waitFor(() => expect(mentorStore().loading).toBe(false));
   await waitFor(() => expect(mentorStore().mentorshipsLoaded).toBe(true));
+  await storesSettled();
   return view;
 }
 
@@ -207,6 +209,7 @@ describe('MentorRequestsProvider', () => {
     expect(await storedRow(id)).toEqual(expect.objectContaining({ status: 'ended', ended_at: expect.any(String) }));
     // Ending twice changes nothing and says so.
     expect(await run((s) => s.endMentorship(id))).toEqual({ error: 'not_allowed' });
+    await storesSettled();
     view.unmount();
   });
 
@@ -248,6 +251,7 @@ describe('MentorRequestsProvider', () => {
     await waitFor(() => expect(mentorStore().pendingIncoming.map((r) => r.id)).toEqual([second]));
     expect(await run((s) => s.respondToRequest(second, 'declined', '   '))).toEqual({ error: null });
     expect(await storedRow(second)).toEqual(expect.objectContaining({ status: 'declined', decline_reason: null }));
+    await storesSettled();
     view.unmount();
   });
 
@@ -281,6 +285,7 @@ describe('MentorRequestsProvider', () => {
         expect.objectContaining({ type: 'mentor_request', title: 'notifMentorOffer' }),
       ]),
     );
+    await storesSettled();
     view.unmount();
     await act(async () => {
       await supabase.auth.signOut({ scope: 'local' });
@@ -290,6 +295,7 @@ describe('MentorRequestsProvider', () => {
     const ownerView = await mountSignedIn(owner);
     await waitFor(() => expect(mentorStore().pendingIncoming.map((r) => r.id)).toEqual([offered.data!.id]));
     expect(mentorStore().requests).toEqual([]);
+    await storesSettled();
     ownerView.unmount();
   });
 
@@ -338,6 +344,7 @@ describe('MentorRequestsProvider', () => {
     // The student withdraws it on their phone: the delete carries only the key.
     await elsewhere(() => student.client.from('mentor_requests').delete().eq('id', id));
     await waitFor(() => expect(mentorStore().pendingIncoming).toEqual([]));
+    await storesSettled();
     view.unmount();
     await act(async () => {
       await supabase.auth.signOut({ scope: 'local' });
@@ -356,6 +363,7 @@ describe('MentorRequestsProvider', () => {
     await waitFor(() => expect(mentorStore().activeMentorships).toHaveLength(1));
     expect(await run((s) => s.cancelRequest(accepted.data!.id))).toEqual({ error: 'not_allowed' });
     expect(await storedRow(accepted.data!.id)).toEqual(expect.objectContaining({ status: 'accepted' }));
+    await storesSettled();
     studentView.unmount();
   });
 
@@ -371,6 +379,7 @@ describe('MentorRequestsProvider', () => {
     expect(open.data).toEqual(
       expect.objectContaining({ mentor_id: null, preferred_days: null, preferred_slot: null, mentor: null }),
     );
+    await storesSettled();
     view.unmount();
   });
 });
@@ -471,6 +480,7 @@ describe('the limits of mentor requests', () => {
       ],
     );
     expect(turkishText(result.error)).not.toBe(translations.tr.errSaveFailed);
+    await storesSettled();
     view.unmount();
   });
 
@@ -535,6 +545,7 @@ describe('reviews, thanks and the mentor list', () => {
       expect.objectContaining({ mentor_id: teacher.userId, review_count: 1, mentorship_count: 1 }),
     ]);
     expect(Number((data as { avg_rating: unknown }[])[0].avg_rating)).toBe(4);
+    await storesSettled();
     view.unmount();
   });
 

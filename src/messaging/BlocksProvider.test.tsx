@@ -1,5 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -47,6 +48,7 @@ async function mountSignedIn(account: TestAccount) {
       'joined',
     ),
   );
+  await storesSettled();
   return view;
 }
 
@@ -129,6 +131,7 @@ describe('BlocksProvider', () => {
     expect(store().isBlocked(ayse.userId)).toBe(false);
     expect(store().blockedList).toEqual([]);
     expect(await blocksBy(me)).toEqual([]);
+    await storesSettled();
     view.unmount();
   });
 
@@ -153,6 +156,7 @@ describe('BlocksProvider', () => {
     expect(again.error).toMatchObject({ code: '23505' });
     expect(store().blockedList.map((row) => row.blocked_id)).toEqual([ayse.userId]);
     expect(await blocksBy(me)).toEqual([ayse.userId]);
+    await storesSettled();
     view.unmount();
   });
 
@@ -169,6 +173,7 @@ describe('BlocksProvider', () => {
     expect(await run((s) => s.blockUser(bora.userId))).toEqual({ error: 'invalid' });
     expect(await run((s) => s.unblockUser(ayse.userId))).toEqual({ error: 'invalid' });
     expect(await blocksBy(me)).toEqual([ayse.userId]);
+    await storesSettled();
     view.unmount();
   });
 
@@ -178,6 +183,7 @@ describe('BlocksProvider', () => {
     expect([ayse.userId, '', undefined].map((id) => store().isBlocked(id))).toEqual([false, false, false]);
     expect(await run((s) => s.blockUser(ayse.userId))).toEqual({ error: 'invalid' });
     expect(await blocksBy(me)).toEqual([]);
+    await storesSettled();
     view.unmount();
   });
 });

@@ -1,6 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { unreadCount, useChatInbox } from '@/app/chatStatus';
 import { supabase } from '@/backend/client';
 import {
@@ -74,6 +75,7 @@ async function mountSignedIn(account: TestAccount) {
   await waitFor(() => expect(auth?.session?.user.id).toBe(account.userId));
   await waitFor(() => expect(directChannel()?.state).toBe('joined'));
   await waitFor(() => expect(chat().loading).toBe(false));
+  await storesSettled();
   return view;
 }
 
@@ -265,6 +267,7 @@ describe('conversations', () => {
     await sendFrom(ayse, id, 'orada mısın?');
     await waitFor(() => expect(byId(id)?.last_message).toBe('orada mısın?'));
     expect(await run((s) => s.fetchMessages(id))).toHaveLength(2);
+    await storesSettled();
   });
 
   it('lists a project the user owns as a group entry, placed by its creation time', async () => {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { createAccount, cutRealtime, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { createTranslate } from '@/i18n/lookup';
 import { translations } from '@/i18n/translations';
@@ -388,5 +389,6 @@ describe('DMChatScreen', () => {
       const mark = data?.user_a === me.userId ? data?.last_read_a : data?.last_read_b;
       expect(mark).toBeTruthy();
     });
+    await storesSettled();
   });
 });

@@ -1,5 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount, uniqueUsername } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -46,6 +47,7 @@ async function mountSignedIn(account: TestAccount) {
   await waitFor(() => expect(auth?.session?.user.id).toBe(account.userId));
   await waitFor(() => expect(channelOf(account)?.state).toBe('joined'));
   await waitFor(() => expect(friends().loading).toBe(false));
+  await storesSettled();
   return view;
 }
 
@@ -167,6 +169,7 @@ describe('FriendsProvider', () => {
     await elsewhere(() => ayse.client.from('friendships').delete().eq('requester_id', me.userId));
     await waitFor(() => expect(friends().friends).toEqual([]));
     expect(friends().friendStatus(ayse.userId)).toBe('none');
+    await storesSettled();
     view.unmount();
   });
 
@@ -205,6 +208,7 @@ describe('FriendsProvider', () => {
     expect(await run((s) => s.acceptRequest(ayse.userId))).toEqual({ error: null });
     await waitFor(async () => expect(await notificationsOf(ayse)).toHaveLength(2));
     expect(await rowsBetween(me, ayse)).toHaveLength(1);
+    await storesSettled();
     view.unmount();
   });
 
@@ -224,6 +228,7 @@ describe('FriendsProvider', () => {
     expect(friends().friends).toEqual([]);
     expect(await rowsBetween(me, ayse)).toEqual([]);
     expect(await run((s) => s.removeFriend(ayse.userId))).toEqual({ error: 'not_found' });
+    await storesSettled();
     view.unmount();
   });
 
@@ -246,6 +251,7 @@ describe('FriendsProvider', () => {
     await elsewhere(() => bora.client.from('friendships').delete().eq('requester_id', bora.userId));
     expect(await run((s) => s.acceptRequest(bora.userId))).toEqual({ error: 'not_found' });
     expect(await notificationsOf(bora)).toEqual([]);
+    await storesSettled();
     view.unmount();
   });
 
@@ -266,6 +272,7 @@ describe('FriendsProvider', () => {
     expect(others(friends().outgoingRequests)).toEqual([ayse.userId]);
     expect(await notificationsOf(ayse)).toHaveLength(1);
     expect(await notificationsOf(bora)).toEqual([]);
+    await storesSettled();
     view.unmount();
   });
 
@@ -275,6 +282,7 @@ describe('FriendsProvider', () => {
     expect(friends().friendStatus(me.userId)).toBe('self');
     expect(await run((s) => s.sendRequest(me.userId))).toEqual({ error: 'invalid' });
     expect(await rowsBetween(me, me)).toEqual([]);
+    await storesSettled();
     view.unmount();
   });
 
@@ -296,6 +304,7 @@ describe('FriendsProvider', () => {
       expect(await run((s) => s[operation](ayse.userId))).toEqual({ error: 'not_found' });
     }
     expect(await rowsBetween(me, ayse)).toHaveLength(1);
+    await storesSettled();
     view.unmount();
   });
 

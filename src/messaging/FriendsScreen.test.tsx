@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { createAccount, serviceClient } from '@/backend/testAccounts';
 import { translations } from '@/i18n/translations';
 import { confirmEveryQuestion } from '@/projects/teamOpsTestStores';
@@ -95,6 +96,7 @@ describe('FriendsScreen', () => {
     fireEvent.press(row(ali.userId).getByRole('button', { name: 'Ali Vural' }));
     expect(screen.getByText(routeMarker('UserProfile'))).toBeTruthy();
     expect(stackState().params).toEqual({ userId: ali.userId });
+    await storesSettled();
   });
 
   it('opens a conversation with a friend', async () => {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/session/AuthProvider';
@@ -51,6 +52,7 @@ async function mount(account: TestAccount) {
   // The session store reads the profile too; its answer must not land after this.
   await waitFor(() => expect(auth?.loading === false && auth.profile?.id).toBe(account.userId));
   await waitFor(() => expect(current().loading).toBe(false));
+  await storesSettled();
   return view;
 }
 
@@ -109,6 +111,7 @@ describe('StickersProvider', () => {
     expect(ids(current().community)).not.toContain(later.id);
     await run((s) => s.refresh());
     expect(ids(current().community)[0]).toBe(later.id);
+    await storesSettled();
     view.unmount();
   });
 
@@ -124,6 +127,7 @@ describe('StickersProvider', () => {
       expect(result.sticker).toMatchObject({ name: 'Yeni', is_public: shared, owner_id: me.userId });
       expect(ids(current().mine)[0]).toBe(result.sticker!.id);
       expect(ids(current().community).includes(result.sticker!.id)).toBe(shared);
+      await storesSettled();
       view.unmount();
     },
   );
@@ -138,6 +142,7 @@ describe('StickersProvider', () => {
     pickOnce({ name: 'rapor.pdf', mimeType: 'application/pdf' });
     expect(await run((s) => s.importSticker({ isPublic: false }))).toEqual({ error: 'not_image' });
     expect(ids(current().mine)).toEqual([imported.sticker!.id]);
+    await storesSettled();
     view.unmount();
   });
 
@@ -153,6 +158,7 @@ describe('StickersProvider', () => {
     expect(await run((s) => s.toggleFavorite(found))).toEqual({ error: null, removed: true });
     expect(current().favorites).toEqual([]);
     expect(await favoriteRows(me.userId)).toEqual([]);
+    await storesSettled();
     view.unmount();
   });
 
@@ -162,6 +168,7 @@ describe('StickersProvider', () => {
     await me.client.from('sticker_favorites').insert({ user_id: me.userId, sticker_id: theirs.id });
     expect(await run((s) => s.toggleFavorite(theirs))).toEqual({ error: null, removed: false });
     expect(ids(current().favorites)).toEqual([theirs.id]);
+    await storesSettled();
     view.unmount();
   });
 
@@ -179,6 +186,7 @@ describe('StickersProvider', () => {
     expect(await run((s) => s.toggleFavoriteByUrl(''))).toEqual({ error: 'invalid' });
     expect(await run((s) => s.toggleFavorite({ url: shared.url } as Sticker))).toEqual({ error: 'invalid' });
     expect(current().favorites).toEqual([]);
+    await storesSettled();
     view.unmount();
   });
 
@@ -198,6 +206,7 @@ describe('StickersProvider', () => {
     expect([current().mine, current().favorites]).toEqual([[], []]);
     expect(ids(current().community)).not.toContain(mine.id);
     expect(ids(current().recents)).toEqual([theirs.id]);
+    await storesSettled();
     view.unmount();
   });
 
@@ -224,6 +233,7 @@ describe('StickersProvider', () => {
     await waitFor(() => expect(current().loading).toBe(false));
     expect([current().mine, current().favorites]).toEqual([[], []]);
     expect(ids(current().recents)).toEqual([mine.id]);
+    await storesSettled();
     view.unmount();
   });
 });
@@ -264,6 +274,7 @@ describe('a reload that outlives its user', () => {
     });
     expect(ids(current().mine)).toEqual([theirs.id]);
     expect(current().loading).toBe(false);
+    await storesSettled();
     view.unmount();
   });
 });

@@ -133,6 +133,7 @@ describe('NotificationsProvider', () => {
     expect(result).toEqual({ error: null });
     await waitFor(() => expect(current().notifications.map((n) => n.id)).toEqual([newest.id]));
     view.unmount();
+    await storesSettled();
   });
 
   it('leaves a sender empty when the row has none, and refuses to delete a row that is not the user’s', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { createAccount, separateClient, serviceClient, type TestAccount, uniqueUsername } from '@/backend/testAccounts';
 import { AuthProvider } from '@/session/AuthProvider';
@@ -34,8 +35,8 @@ async function showForm(targetType: ReportTargetType, targetId: string, signIn =
       </ToastProvider>
     </AuthProvider>,
   );
-  await act(async () => {});
   if (signIn) await waitFor(() => expect(screen.getByText('Şikayet et')).toBeTruthy());
+  await storesSettled();
   return onClose;
 }
 

@@ -304,6 +304,7 @@ describe('the bell', () => {
     await waitFor(() => expect(screen.queryByTestId('notifications-badge')).toBeNull());
     expect(spring).toHaveBeenCalledTimes(2);
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Start', 'Both']);
+    await storesSettled();
   });
 });
 

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { useState } from 'react';
 import { Pressable, Share, Text } from 'react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { createAccount, serviceClient } from '@/backend/testAccounts';
 import { SITE_URL } from '@/lib/site';
 
@@ -134,6 +135,7 @@ describe('InviteLinkModal for the founder', () => {
     fireEvent.press(screen.getByRole('button', { name: 'toggle' }));
     await screen.findByText(second);
     expect(screen.queryByTestId('invite-qr')).toBeNull();
+    await storesSettled();
   });
 });
 

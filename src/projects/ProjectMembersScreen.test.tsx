@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { createAccount, serviceClient } from '@/backend/testAccounts';
 
 import {
@@ -142,6 +143,7 @@ describe('ProjectMembersScreen as the founder', () => {
 
     fireEvent.press(await screen.findByRole('button', { name: INVITE }));
     expect(await screen.findByText('Henüz davet kodu yok.')).toBeTruthy();
+    await storesSettled();
   });
 
   it('gives a role through the picker and takes it back', async () => {

@@ -1,5 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/session/AuthProvider';
@@ -45,6 +46,7 @@ async function mount(account: TestAccount | null) {
   );
   if (account) await waitFor(() => expect(auth?.session?.user.id).toBe(account.userId));
   await waitFor(() => expect(current().loading).toBe(false));
+  await storesSettled();
   return view;
 }
 
@@ -142,6 +144,7 @@ describe('ProjectsProvider', () => {
       await current().refetch();
     });
     expect(current().projects).toEqual([]);
+    await storesSettled();
     signedOut.unmount();
 
     const view = await mount(me);
@@ -151,6 +154,7 @@ describe('ProjectsProvider', () => {
     expect(ids).not.toContain(hidden);
     expect(entry(full)).toMatchObject({ member_count: 3, like_count: 2, liked_by_me: true });
     expect(entry(empty)).toMatchObject({ member_count: 1, like_count: 0, liked_by_me: false, project_members: [] });
+    await storesSettled();
     view.unmount();
   });
 
@@ -200,6 +204,7 @@ describe('ProjectsProvider', () => {
       .select('user_id')
       .eq('project_id', created.unsaid);
     expect(founders).toEqual([{ user_id: me.userId }]);
+    await storesSettled();
     view.unmount();
   });
 
@@ -223,6 +228,7 @@ describe('ProjectsProvider', () => {
     expect(result).toEqual({ error: null });
     expect(entry(mine)).toBeUndefined();
     expect(await storedRow(mine)).toBeNull();
+    await storesSettled();
     view.unmount();
   });
 
@@ -253,6 +259,7 @@ describe('ProjectsProvider', () => {
     expect(rows).toEqual([{ project_id: mine }]);
     expect(entry(joined)).toMatchObject({ project_members: [{ user_id: owner.userId }], member_count: 1 });
     expect(entry(stranger)).toMatchObject({ member_count: 1 });
+    await storesSettled();
     view.unmount();
   });
 
@@ -290,6 +297,7 @@ describe('ProjectsProvider', () => {
     expect(entry(id)).toMatchObject({ liked_by_me: false, like_count: 0 });
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toBe('[beğeni] işlem başarısız:');
+    await storesSettled();
     view.unmount();
   });
 
@@ -321,6 +329,7 @@ describe('ProjectsProvider', () => {
     expect(entry(id)).toMatchObject({ liked_by_me: true, like_count: 1 });
     expect(await likes()).toEqual([{ user_id: me.userId }]);
     expect(warn).not.toHaveBeenCalled();
+    await storesSettled();
     view.unmount();
   });
 
@@ -350,6 +359,7 @@ describe('ProjectsProvider', () => {
     expect(results.foreignFeed).toEqual({ error: 'not_allowed' });
     expect(entry(foreign)).toMatchObject({ progress: 20, is_public: true, share_to_feed: true });
     expect(await storedRow(foreign)).toMatchObject({ progress: 20, is_public: true, share_to_feed: true });
+    await storesSettled();
     view.unmount();
   });
 
@@ -372,6 +382,7 @@ describe('ProjectsProvider', () => {
       { error: 'no_session' },
     ]);
     expect(await storedRow(id)).toMatchObject({ progress: 0 });
+    await storesSettled();
     view.unmount();
   });
 
@@ -389,6 +400,7 @@ describe('ProjectsProvider', () => {
     });
     await waitFor(() => expect(current().projects).toEqual([]));
     expect(current().loading).toBe(false);
+    await storesSettled();
     view.unmount();
   });
 });

@@ -1,5 +1,6 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, separateClient, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -41,6 +42,7 @@ async function mountSignedIn(account: TestAccount) {
   );
   await waitFor(() => expect(auth?.session?.user.id).toBe(account.userId));
   await waitFor(() => expect(channelOf(account)?.state).toBe('joined'));
+  await storesSettled();
   return view;
 }
 
@@ -172,6 +174,7 @@ describe('TasksProvider', () => {
       ]),
     );
     expect(await notificationsOf(owner.userId)).toEqual([]);
+    await storesSettled();
     view.unmount();
   });
 
@@ -196,6 +199,7 @@ describe('TasksProvider', () => {
     expect(doing).toBeNull();
     expect(third).not.toBeNull();
     expect(todo).toBeNull();
+    await storesSettled();
     view.unmount();
   });
 
@@ -213,6 +217,7 @@ describe('TasksProvider', () => {
       expect(await current().updateTaskStatus(theirs, 'done')).toEqual({ error: 'not_allowed' });
     });
     expect(await storedTask(theirs.id)).toMatchObject({ status: 'todo', completed_at: null });
+    await storesSettled();
     view.unmount();
     await supabase.auth.signOut({ scope: 'local' });
     await supabase.removeAllChannels();
@@ -225,6 +230,7 @@ describe('TasksProvider', () => {
     expect(current().tasksByProject[projectId]).toEqual([]);
     await settle();
     expect(await storedTask(theirs.id)).toBeNull();
+    await storesSettled();
     ownerView.unmount();
   });
 
@@ -239,6 +245,7 @@ describe('TasksProvider', () => {
 
     await owner.client.from('project_tasks').delete().eq('id', task.id);
     await waitFor(() => expect(current().tasksByProject[projectId]).toEqual([]));
+    await storesSettled();
     view.unmount();
   });
 
@@ -258,6 +265,7 @@ describe('TasksProvider', () => {
     await waitFor(() => expect(auth?.session).toBeNull());
     expect(current().tasksByProject).toEqual({});
     await waitFor(() => expect(channelOf(owner)).toBeUndefined());
+    await storesSettled();
     view.unmount();
   });
 
@@ -273,6 +281,7 @@ describe('TasksProvider', () => {
       expect(await current().deleteTask(task)).toEqual({ error: 'not_allowed' });
     });
     expect(current().loadedProjects[projectId]).toBe(true);
+    await storesSettled();
     view.unmount();
 
     const visitor = separateClient();
@@ -314,6 +323,7 @@ describe('TasksProvider', () => {
     expect(current().tasksByProject[projectId].map((t) => t.title)).toEqual(['Sahibe']);
     await settle();
     expect(await notificationsOf(outsider.userId)).toEqual([]);
+    await storesSettled();
     view.unmount();
   });
 });

@@ -1,5 +1,6 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, separateClient, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -36,11 +37,13 @@ async function signIn(account: TestAccount) {
 /** The store alone, on the app's client signed in as `account`. */
 async function mountAs(account: TestAccount) {
   await signIn(account);
-  return render(
+  const view = render(
     <TeamOpsProvider>
       <Probe />
     </TeamOpsProvider>,
   );
+  await storesSettled();
+  return view;
 }
 
 async function projectOf(owner: TestAccount, memberIds: string[] = []) {
@@ -197,6 +200,7 @@ describe('TeamOpsProvider', () => {
       }
     });
     expect(current().budgetByProject[first]).toHaveLength(2);
+    await storesSettled();
     view.unmount();
   });
 
@@ -234,6 +238,7 @@ describe('TeamOpsProvider', () => {
     });
     expect(current().checkinsByProject[projectId]).toHaveLength(2);
     expect(current().budgetByProject[projectId]).toEqual([]);
+    await storesSettled();
     view.unmount();
   });
 
@@ -262,6 +267,7 @@ describe('TeamOpsProvider', () => {
     expect(await stored('purchase_requests', projectId, 'status, requested_by')).toEqual([
       { status: 'delivered', requested_by: owner.userId },
     ]);
+    await storesSettled();
     view.unmount();
   });
 
@@ -309,6 +315,7 @@ describe('TeamOpsProvider', () => {
     expect(current().budgetByProject[projectId]).toEqual([]);
     expect(await stored('budget_entries', projectId)).toEqual([]);
     expect(current().purchasesByProject[projectId].find((r) => r.id === request.id)?.status).toBe('rejected');
+    await storesSettled();
     view.unmount();
   });
 
@@ -342,6 +349,7 @@ describe('TeamOpsProvider', () => {
     ]).toEqual([[], [], []]);
     for (const result of Object.values(results)) expect(result.error).toBeTruthy();
     expect([results.remove, results.move, results.drop]).toEqual(Array(3).fill({ error: 'not_allowed' }));
+    await storesSettled();
     view.unmount();
 
     const visitor = separateClient();
@@ -378,6 +386,7 @@ describe('TeamOpsProvider', () => {
       </LanguageProvider>,
     );
     await waitFor(() => expect(auth?.session?.user.id).toBe(owner.userId));
+    await storesSettled();
     await act(async () => {
       await current().fetchBudget(projectId);
     });
@@ -388,6 +397,7 @@ describe('TeamOpsProvider', () => {
     });
     await waitFor(() => expect(auth?.session).toBeNull());
     expect(current().budgetByProject).toEqual({});
+    await storesSettled();
     view.unmount();
   });
 });

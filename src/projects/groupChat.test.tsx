@@ -1,5 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import {
   TEST_PASSWORD,
@@ -54,6 +55,7 @@ async function mount(account: TestAccount | null) {
     await waitFor(() => expect(chatChannel()?.state).toBe('joined'));
   }
   await waitFor(() => expect(current().loading).toBe(false));
+  await storesSettled();
   return view;
 }
 
@@ -190,6 +192,7 @@ describe('the group chat of the projects store', () => {
     });
     expect(warn.mock.calls[0][0]).toBe('[ProjectsContext] project_messages fetch error:');
     expect(current().messagesByProject[id]).toEqual(list);
+    await storesSettled();
     view.unmount();
   });
 
@@ -239,6 +242,7 @@ describe('the group chat of the projects store', () => {
     });
     await waitFor(() => expect(current().messagesByProject).toEqual({}));
     await waitFor(() => expect(chatChannel()).toBeUndefined());
+    await storesSettled();
     view.unmount();
   });
 
@@ -254,6 +258,7 @@ describe('the group chat of the projects store', () => {
     const missed = await postAs(mate, id, 'Sen yokken yazdım');
     await act(() => restore());
     await waitFor(() => expect(current().messagesByProject[id]?.map((m) => m.id)).toEqual([missed.id]));
+    await storesSettled();
     view.unmount();
   });
 
@@ -304,6 +309,7 @@ describe('the group chat of the projects store', () => {
         ['sticker', 'Kedi', cat.url, 'Kedi', null, 'image/png'],
       ].sort(),
     );
+    await storesSettled();
     view.unmount();
   });
 
@@ -376,6 +382,7 @@ describe('the group chat of the projects store', () => {
     expect((await files.download(file.path)).error).toBeTruthy();
     expect((await files.download(kept.path)).error).toBeNull();
     expect((await serviceClient().storage.from('stickers').download(star.path)).error).toBeNull();
+    await storesSettled();
     view.unmount();
   });
 
@@ -395,6 +402,7 @@ describe('the group chat of the projects store', () => {
       expect(await current().editGroupMessage(theirs, 'x')).toEqual({ error: 'not_owner' });
     });
     expect(await storedMessagesOf(id)).toHaveLength(1);
+    await storesSettled();
     view.unmount();
   });
 
@@ -435,6 +443,7 @@ describe('the group chat of the projects store', () => {
       expect(results).toMatchObject({ sticker: { data: expect.any(Object) }, edit: { error: null }, delete: {} });
       await waitFor(() => expect(current().messagesByProject[id]).toHaveLength(2));
     }
+    await storesSettled();
     view.unmount();
   });
 
@@ -504,6 +513,7 @@ describe('the group chat of the projects store', () => {
     });
     expect(current().messagesByProject[id]).toBeUndefined();
     expect(await storedMessagesOf(id)).toEqual([]);
+    await storesSettled();
     view.unmount();
   });
 });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient, uniqueEmail, uniqueUsername } from '@/backend/testAccounts';
 import { expectConsole } from '@/lib/expectConsole';
@@ -30,6 +31,7 @@ async function mount(unregisterPushToken?: () => Promise<void>) {
     </AuthProvider>,
   );
   await waitFor(() => expect(current().loading).toBe(false));
+  await storesSettled();
   return view;
 }
 
@@ -115,6 +117,7 @@ describe('AuthProvider', () => {
     const account = await createAccount({ label: 'restore', metadata: { name: 'Deniz' } });
     const first = await mount();
     await signedIn(account.email);
+    await storesSettled();
     first.unmount();
 
     await mount();
@@ -133,6 +136,7 @@ describe('AuthProvider', () => {
     await act(async () => {
       await current().signOut();
     });
+    await storesSettled();
     first.unmount();
 
     await mount();
@@ -162,7 +166,7 @@ describe('AuthProvider', () => {
       expect(error).toBeNull();
     });
     await waitFor(() => expect(current().session?.user.id).toBe(second.userId));
-    await act(async () => undefined);
+    await storesSettled();
     expect(current().profile).toBeNull();
   });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient } from '@/backend/testAccounts';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -36,6 +37,7 @@ describe('BannedScreen', () => {
     );
 
     expect(await screen.findByText('Hesabın askıda')).toBeTruthy();
+    await storesSettled();
     if (dateLine) expect(screen.getByText(dateLine)).toBeTruthy();
     else expect(screen.queryByText(/Askıya alınma tarihi/)).toBeNull();
 
@@ -53,5 +55,6 @@ describe('BannedScreen', () => {
     });
     expect(screen.queryByText('Hesabın askıda')).toBeNull();
     expect((await supabase.auth.getSession()).data.session).toBeNull();
+    await storesSettled();
   });
 });

@@ -1,6 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, serviceClient } from '@/backend/testAccounts';
 
@@ -81,6 +82,7 @@ describe('PresenceTracker', () => {
     moveTo('background');
     moveTo('active');
     expect(pings()).toBe(afterSignOut);
+    await storesSettled();
     view.unmount();
   });
 
@@ -92,6 +94,7 @@ describe('PresenceTracker', () => {
       </AuthProvider>,
     );
     await waitFor(() => expect(auth?.loading).toBe(false));
+    await storesSettled();
     moveTo('background');
     moveTo('active');
     expect(pings()).toBe(0);

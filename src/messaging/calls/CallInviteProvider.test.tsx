@@ -1,6 +1,7 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 
+import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
 import { TEST_PASSWORD, createAccount, cutRealtime, onAnotherDevice, type TestAccount } from '@/backend/testAccounts';
 
@@ -102,6 +103,7 @@ async function mountSignedIn(props: { ringTimeoutMs?: number } = {}) {
   );
   await waitFor(() => expect(auth?.profile?.id).toBe(me.userId));
   await waitFor(() => expect(ownChannel(me.userId)?.state).toBe('joined'));
+  await storesSettled();
   return view;
 }
 
@@ -167,6 +169,7 @@ describe('CallInviteProvider', () => {
     // Nobody was answered: neither an offer nor a withdrawal talks back.
     expect(remote.received).toEqual([]);
     expect(other.received).toEqual([]);
+    await storesSettled();
     view.unmount();
   });
 
@@ -180,6 +183,7 @@ describe('CallInviteProvider', () => {
 
     await remote.send('invite', inviteFrom(caller));
     await waitFor(() => expect(current().incomingCall?.fromId).toBe(caller.userId));
+    await storesSettled();
     view.unmount();
   });
 
@@ -199,6 +203,7 @@ describe('CallInviteProvider', () => {
       payload: { fromId: me.userId, callId: `conv-${caller.userId}`, reason: null },
     });
     expect(current()).toMatchObject({ incomingCall: null, minimized: false });
+    await storesSettled();
     view.unmount();
   });
 
@@ -227,6 +232,7 @@ describe('CallInviteProvider', () => {
     await remote.send('invite', inviteFrom(caller));
     await waitFor(() => expect(current().incomingCall?.fromId).toBe(caller.userId));
     expect(remote.received).toHaveLength(2);
+    await storesSettled();
     view.unmount();
   });
 
@@ -264,6 +270,7 @@ describe('CallInviteProvider', () => {
     await befriend(caller.userId, me.userId);
     await blocked.send('invite', inviteFrom(caller));
     await waitFor(() => expect(current().incomingCall?.fromId).toBe(caller.userId));
+    await storesSettled();
     view.unmount();
   });
 
@@ -322,6 +329,7 @@ describe('CallInviteProvider', () => {
     await callee.send('reject', { fromId: caller.userId, callId: null, reason: null });
     await waitFor(() => expect(current().rejectedCall).toEqual({ callId: null, reason: null, at: expect.any(Number) }));
     expect(kept.filter(Boolean)).toHaveLength(2);
+    await storesSettled();
     view.unmount();
   });
 
@@ -355,6 +363,7 @@ describe('CallInviteProvider', () => {
     await act(async () => {
       expect(await current().sendInvite(caller.userId, { conversationId: 'c' })).toBe(false);
     });
+    await storesSettled();
     view.unmount();
   });
 });
