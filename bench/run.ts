@@ -14,7 +14,8 @@ import { benchFanout } from './fanout';
 import { ROWS, type BenchReply, type BenchRequest, type ClientReply, type ClientRequest } from './shared';
 
 const CONCURRENCY = 16;
-const CLIENT_PROCESSES = 4;
+// Enough load processes that the clients, supabase-js above all, do not set the pace instead of the server.
+const CLIENT_PROCESSES = Number(process.env.BENCH_CLIENTS ?? 8);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const EVENTS = Number(process.env.BENCH_EVENTS ?? 300);
