@@ -274,3 +274,6 @@ jest.mock('expo-web-browser', () => {
     coolDownAsync: jest.fn(async () => ({})),
   };
 });
+
+// The app adds the signed-in texts when that part loads; tests draw its screens on their own.
+require('@/i18n/texts').addTexts(require('@/i18n/catalogue/signedIn').signedInTranslations);

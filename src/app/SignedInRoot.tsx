@@ -1,4 +1,6 @@
 import { OnboardingStack } from '@/account/OnboardingStack';
+import { signedInTranslations } from '@/i18n/catalogue/signedIn';
+import { addTexts } from '@/i18n/texts';
 import { CallBar } from '@/messaging/calls/CallBar';
 import { IncomingCallScreen } from '@/messaging/calls/IncomingCallScreen';
 import { ResearchGateStack } from '@/mentorship/ResearchGateStack';
@@ -11,6 +13,9 @@ import { FeatureStores } from './featureStores';
 import { navigationRef } from './navigationRef';
 import { rootChoice } from './rootChoice';
 import { RootStack } from './RootStack';
+
+// Before anything of this part draws, so that none of its screens shows a key for a text.
+addTexts(signedInTranslations);
 
 /** Picks the signed-in stack from the profile and the research study; needs the feature stores above it. */
 export function SignedInNavigator() {

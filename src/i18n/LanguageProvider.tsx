@@ -2,9 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { createTranslate, createTranslateNotification, type Translate, type TranslateNotification } from './lookup';
-import { legacyNotificationKeys, translations, type LanguageCode } from './translations';
+import { LANGUAGE_CODES, type LanguageCode } from './catalogue/types';
+import { legacyNotificationKeys, liveTexts } from './texts';
 
-export type { LanguageCode } from './translations';
+export type { LanguageCode } from './catalogue/types';
 export type { ListTextKey, TextParams, Translate, TranslateNotification } from './lookup';
 
 export const LANGUAGE_STORAGE_KEY = 'app_language';
@@ -27,7 +28,7 @@ export interface LanguageContextValue {
 }
 
 function isLanguageCode(value: string): value is LanguageCode {
-  return Object.prototype.hasOwnProperty.call(translations, value);
+  return (LANGUAGE_CODES as readonly string[]).includes(value);
 }
 
 function localeOf(language: string): string {
@@ -74,9 +75,9 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
-  const t = useMemo(() => createTranslate(translations, language), [language]);
+  const t = useMemo(() => createTranslate(liveTexts, language), [language]);
   const tNotification = useMemo(
-    () => createTranslateNotification(translations, legacyNotificationKeys, language),
+    () => createTranslateNotification(liveTexts, legacyNotificationKeys, language),
     [language],
   );
 

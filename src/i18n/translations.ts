@@ -7,6 +7,7 @@ import { researchTranslations } from './catalogue/research';
 import type { Catalogue } from './catalogue/types';
 import { workspaceTranslations } from './catalogue/workspace';
 
+export { legacyNotificationKeys } from './texts';
 export type { Catalogue, CatalogueValue, LanguageCode, LanguageTable } from './catalogue/types';
 
 // Feature catalogues come after the main one, so their entries win on a shared key.
@@ -18,10 +19,3 @@ export const translations: Catalogue = mergeCatalogues([
   workspaceTranslations,
   landingTranslations,
 ]);
-
-/** Titles that older notification rows hold as literal Turkish text, by the key that replaced them. */
-export const legacyNotificationKeys: Readonly<Record<string, string>> = Object.freeze({
-  'Projeye Katılma İsteği': 'notifJoinRequest',
-  'Yeni Mentor Talebi': 'notifNewMentorRequest',
-  'Yeni mesaj': 'notifNewMessage',
-});

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 
 import { useLanguage, type TranslateNotification } from '@/i18n/LanguageProvider';
 import { createTranslateNotification } from '@/i18n/lookup';
-import { legacyNotificationKeys, translations } from '@/i18n/translations';
+import { legacyNotificationKeys, liveTexts } from '@/i18n/texts';
 
 import type { NotificationEntry } from './notificationTypes';
 
@@ -81,7 +81,7 @@ export function entryTitle(entry: Pick<NotificationEntry, 'from_user'>, title: s
   return name ? `${name} — ${title}` : title;
 }
 
-const turkishTitles = createTranslateNotification(translations, legacyNotificationKeys, 'tr');
+const turkishTitles = createTranslateNotification(liveTexts, legacyNotificationKeys, 'tr');
 
 /** `tNotification` of the language store; outside it, which only tests reach, the Turkish titles. */
 export function useNotificationTitle(): TranslateNotification {

@@ -4,7 +4,7 @@ import { Alert, AppState, Platform } from 'react-native';
 
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { createTranslate } from '@/i18n/lookup';
-import { translations } from '@/i18n/translations';
+import { liveTexts } from '@/i18n/texts';
 import { SITE_URL } from '@/lib/site';
 import { openExternal } from '@/ui/openExternal';
 
@@ -12,7 +12,7 @@ import { downloadAddress, isNewer, type AppVersionManifest } from './appVersions
 
 export const UPDATE_CHECK_INTERVAL_MS = 900_000;
 
-const fallbackTranslate = createTranslate(translations, 'tr');
+const fallbackTranslate = createTranslate(liveTexts, 'tr');
 
 type UpdatesModule = typeof import('expo-updates');
 

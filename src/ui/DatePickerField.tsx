@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { DatePickerMode } from '@/app/routes';
-import { formatDate } from '@/lib/dates';
+import { formatLongDate } from '@/lib/longDate';
 
 import { colors, spacing, typography } from './theme';
 import { useText } from './useText';
@@ -19,7 +19,7 @@ interface DatePickerFieldProps {
 export function DatePickerField({ value, onChange, mode }: DatePickerFieldProps) {
   const { t, locale } = useText();
   const navigation = useNavigation();
-  const text = value ? formatDate(value, locale) : '';
+  const text = value ? formatLongDate(value, locale) : '';
   return (
     <Pressable
       onPress={() => navigation.navigate('DatePicker', { initialValue: value, mode, onSelect: onChange })}

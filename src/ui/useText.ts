@@ -1,8 +1,8 @@
 import { useLanguage, type Translate } from '@/i18n/LanguageProvider';
 import { createTranslate } from '@/i18n/lookup';
-import { translations } from '@/i18n/translations';
+import { liveTexts } from '@/i18n/texts';
 
-const turkish = createTranslate(translations, 'tr');
+const turkish = createTranslate(liveTexts, 'tr');
 
 /** `t` and `locale` of the language store; outside it, which only tests reach, the Turkish texts. */
 export function useText(): { t: Translate; locale: string } {
