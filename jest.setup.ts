@@ -20,7 +20,7 @@ Object.defineProperty(globalThis, 'WebSocket', { value: TrackedWebSocket, config
 // Requests still waiting for their whole answer, so that test harnesses can wait until the stores'
 // reads have landed (storesSettled in src/app/testStores.tsx) instead of guessing a time; and, for
 // each request, its method, address and when it began and ended on one counter, so that a test can
-// wait for a read that began after a write had ended (requestMark and readAfterWrite there).
+// wait for the read a write brought (requestMark and readAfterWrite there).
 interface RequestRecord {
   method: string;
   url: string;

@@ -81,18 +81,26 @@ export function requestMark(): number {
 const tableOf = (url: string) => /\/rest\/v1\/([^/?]+)/.exec(url)?.[1];
 
 /**
- * Whether a write to `table` that began after `mark` has been answered, and after that answer a read
- * of `table` began and was answered too: such a read holds the write, whatever other reads overlap it.
+ * Whether a write to `table` that began after `mark` has been answered, and a read of `table` begun
+ * after the write began was answered after it: the reload the write's change brought. The change
+ * can reach the app before the write's own answer does, so its reload may begin before that answer.
  */
 export function readAfterWrite(mark: number, table: string): boolean {
   const log = requestGlobals.__requestLog?.() ?? [];
-  const written = log
-    .filter((r) => r.method !== 'GET' && r.method !== 'HEAD' && r.began > mark && tableOf(r.url) === table)
-    .map((r) => r.ended)
-    .filter((ended): ended is number => ended !== undefined);
-  if (!written.length) return false;
-  const first = Math.min(...written);
-  return log.some((r) => r.method === 'GET' && tableOf(r.url) === table && r.began > first && r.ended !== undefined);
+  const writes = log.filter(
+    (r) =>
+      r.method !== 'GET' && r.method !== 'HEAD' && r.began > mark && tableOf(r.url) === table && r.ended !== undefined,
+  );
+  return writes.some((write) =>
+    log.some(
+      (r) =>
+        r.method === 'GET' &&
+        tableOf(r.url) === table &&
+        r.began > write.began &&
+        r.ended !== undefined &&
+        r.ended > write.ended!,
+    ),
+  );
 }
 
 function busy(): string[] {
