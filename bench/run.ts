@@ -22,6 +22,8 @@ const EVENTS = Number(process.env.BENCH_EVENTS ?? 300);
 const TIMEOUT_MS = 30_000;
 // BENCH_ONLY=rest or BENCH_ONLY=fanout runs that part alone (to profile the server under one load).
 const ONLY = process.env.BENCH_ONLY;
+// BENCH_VIA=library or BENCH_VIA=http loads REST through that client alone (to profile the server under it).
+const VIAS = (['library', 'http'] as const).filter((v) => !process.env.BENCH_VIA || process.env.BENCH_VIA === v);
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
@@ -159,7 +161,7 @@ async function benchEngine(label: string): Promise<void> {
       const best = new Map<ClientRequest['via'], RestRun>();
       for (let round = 0; round < ROUNDS; round++) {
         direct = Math.max(direct, (await server.ask({ op: 'direct', total: REQUESTS, concurrency: c }, 'direct')).rate);
-        for (const via of ['library', 'http'] as const) {
+        for (const via of VIAS) {
           // How busy the server's one thread was: near 100% means the server set the pace.
           const load = await restLoad({ url, anonKey, token, userId, via }, c, async () => {
             return (await server.ask({ op: 'cpu' }, 'cpu')).micros;
@@ -181,6 +183,7 @@ async function benchEngine(label: string): Promise<void> {
           ['http', 1.3],
           ['library', 1.4],
         ] as const) {
+          if (!best.has(via)) continue;
           const ratio = direct / best.get(via)!.rate;
           console.log(
             `${label}  target overhead <= ${goal}x at ${c} concurrent (${VIA[via].trim()}): ${verdict(ratio <= goal)}`,

@@ -225,6 +225,26 @@ describe('requests no service can serve', () => {
     expect(await rawSend(bytes)).toMatch(/^HTTP\/1\.1 400 /);
   });
 
+  it('states the length of every body it sends, in bytes, and sends none for HEAD', async () => {
+    const owner = await mintUser(backend, 'length');
+    expect((await owner.client.from('rest_notes').insert({ body: 'çağrı ğüşiö 🙂' })).error).toBeNull();
+    const headers = { apikey: backend.anonKey, authorization: `Bearer ${owner.token}` };
+    for (const [route, status] of [
+      ['/rest/v1/rest_notes?select=body', 200],
+      ['/rest/v1/no_such_table', 404],
+      ['/nowhere', 404],
+    ] as const) {
+      const res = await fetch(`${backend.url}${route}`, { headers });
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect([route, res.status, res.headers.get('transfer-encoding')]).toEqual([route, status, null]);
+      expect(Number(res.headers.get('content-length'))).toBe(bytes.length);
+    }
+    const read = await fetch(`${backend.url}/rest/v1/rest_notes?select=body`, { headers });
+    expect(await read.json()).toEqual([{ body: 'çağrı ğüşiö 🙂' }]);
+    const head = await fetch(`${backend.url}/rest/v1/rest_notes?select=body`, { method: 'HEAD', headers });
+    expect([head.status, (await head.arrayBuffer()).byteLength]).toEqual([200, 0]);
+  });
+
   it('takes a client that hangs up mid-body for no error, and goes on serving', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {

@@ -92,8 +92,14 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too_la
 
 function send(res: ServerResponse, response: ApiResponse, extra: Record<string, string>, head: boolean): void {
   const headers = { ...extra, ...(response.headers ?? {}) };
+  const body = head ? undefined : response.body;
+  // With its length stated, a body goes out in one piece rather than chunked: less to frame here and
+  // to parse at the client. A HEAD answer keeps the headers its GET would have, so it states none.
+  if (body !== undefined && headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) {
+    headers['content-length'] = String(typeof body === 'string' ? Buffer.byteLength(body) : body.length);
+  }
   res.writeHead(response.status, headers);
-  res.end(head || response.body === undefined ? undefined : response.body);
+  res.end(body);
 }
 
 /**
