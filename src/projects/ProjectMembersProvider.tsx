@@ -65,6 +65,9 @@ async function readMembers(projectId: string): Promise<ProjectMemberEntry[]> {
       .from('project_members')
       .select('user_id')
       .eq('project_id', projectId)
+      // In the order they joined: without an order the rows come as they lie, which an update moves.
+      .order('created_at', { ascending: true })
+      .order('user_id', { ascending: true })
       .returns<Pick<ProjectMember, 'user_id'>[]>(),
     readMutes(projectId),
   ]);

@@ -137,10 +137,9 @@ export async function seedProject(
     .select('id')
     .single();
   if (error || !data) throw new Error(error?.message ?? 'no project');
-  if (members.length) {
-    const added = await serviceClient()
-      .from('project_members')
-      .insert(members.map((user_id) => ({ project_id: data.id, user_id })));
+  // One at a time, so that each joins at its own moment and the list's order is theirs.
+  for (const user_id of members) {
+    const added = await serviceClient().from('project_members').insert({ project_id: data.id, user_id });
     if (added.error) throw new Error(added.error.message);
   }
   return data.id as string;
