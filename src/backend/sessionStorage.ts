@@ -4,6 +4,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { serialByKey } from './serialByKey';
+
 /** The storage interface the auth client asks for. */
 export interface SessionStorage {
   getItem(key: string): Promise<string | null>;
@@ -11,7 +13,7 @@ export interface SessionStorage {
   removeItem(key: string): Promise<void>;
 }
 
-interface KeyValueStore {
+export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
@@ -54,15 +56,7 @@ export function createSessionStorage(
 
   // One operation at a time per key: two overlapping writes could otherwise pair a value with the
   // other write's key.
-  const queues = new Map<string, Promise<unknown>>();
-  function serial<T>(key: string, run: () => Promise<T>): Promise<T> {
-    const next = (queues.get(key) ?? Promise.resolve()).then(run, run);
-    queues.set(
-      key,
-      next.catch(() => undefined),
-    );
-    return next;
-  }
+  const serial = serialByKey();
 
   async function read(key: string): Promise<string | null> {
     let stored: string | null;

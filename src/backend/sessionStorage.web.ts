@@ -2,27 +2,14 @@
 // leaves the cipher out of the web's first bundle.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { SessionStorage } from './sessionStorage';
+import { serialByKey } from './serialByKey';
+import type { KeyValueStore, SessionStorage } from './sessionStorage';
 
 export type { SessionStorage } from './sessionStorage';
 
-interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
 export function createSessionStorage(values: KeyValueStore = AsyncStorage): SessionStorage {
   // One operation at a time per key, as on a device.
-  const queues = new Map<string, Promise<unknown>>();
-  function serial<T>(key: string, run: () => Promise<T>): Promise<T> {
-    const next = (queues.get(key) ?? Promise.resolve()).then(run, run);
-    queues.set(
-      key,
-      next.catch(() => undefined),
-    );
-    return next;
-  }
+  const serial = serialByKey();
 
   async function read(key: string): Promise<string | null> {
     try {

@@ -2,6 +2,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 
 import { storesSettled } from '@/app/testStores';
 import { supabase } from '@/backend/client';
+import { holdNextAnswer } from '@/backend/holdAnswer';
 import { TEST_PASSWORD, createAccount, cutRealtime, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { expectConsole } from '@/lib/expectConsole';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/session/AuthProvider';
@@ -173,25 +174,11 @@ describe('likes', () => {
     expect(current().postById(id)).toMatchObject({ liked: likedBefore, like_count: likedBefore ? 1 : 0 });
 
     // A slow network: the backend has answered the next read of the post, and the answer is held.
-    const network = global.fetch;
-    let answered!: () => void;
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (answered = resolve));
-    const released = new Promise<void>((resolve) => (release = resolve));
-    let holding = true;
-    jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-      const answer = await network(input, init);
-      if (holding && String(input).includes(`/rest/v1/posts?select=*&id=eq.${id}`)) {
-        holding = false;
-        answered();
-        await released;
-      }
-      return answer;
-    });
+    const { answered, release } = holdNextAnswer((url) => url.includes(`/rest/v1/posts?select=*&id=eq.${id}`));
     let read: Promise<unknown> = Promise.resolve();
     await act(async () => {
       read = current().fetchPost(id);
-      await held;
+      await answered;
     });
     await act(async () => {
       expect(await change(id)).toEqual({ error: undefined });

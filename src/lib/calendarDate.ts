@@ -60,3 +60,14 @@ export function startOfCalendarDate({ year, month, day }: CalendarDate): Date {
 export function compareCalendarDates(a: CalendarDate, b: CalendarDate): number {
   return a.year - b.year || a.month - b.month || a.day - b.day;
 }
+
+/** A calendar date as its own day on the device's calendar; any other text as the moment it names. */
+export function toDate(value: string): Date | null {
+  if (CALENDAR_DATE_PATTERN.test(value)) {
+    // The engine would read "2025-02-30" as 2 March; a day that does not exist is not shown at all.
+    const calendarDate = parseCalendarDate(value);
+    return calendarDate ? startOfCalendarDate(calendarDate) : null;
+  }
+  const moment = new Date(value);
+  return Number.isNaN(moment.getTime()) ? null : moment;
+}

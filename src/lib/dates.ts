@@ -4,13 +4,7 @@ import { es } from 'date-fns/locale/es';
 import { tr } from 'date-fns/locale/tr';
 import type { Locale } from 'date-fns';
 
-import {
-  CALENDAR_DATE_PATTERN,
-  compareCalendarDates,
-  parseCalendarDate,
-  startOfCalendarDate,
-  todayCalendarDate,
-} from './calendarDate';
+import { compareCalendarDates, parseCalendarDate, toDate, todayCalendarDate } from './calendarDate';
 
 /** The caller's text lookup; only plain text keys are asked for. */
 export type TextLookup = (key: string) => string;
@@ -22,17 +16,6 @@ const LONG_DATE: Readonly<Record<string, { locale: Locale; pattern: string }>> =
   'en-US': { locale: enUS, pattern: 'MMMM dd, y' },
   'es-ES': { locale: es, pattern: "dd 'de' MMMM 'de' y" },
 };
-
-/** A calendar date as its own day on the device's calendar; any other text as the moment it names. */
-function toDate(value: string): Date | null {
-  if (CALENDAR_DATE_PATTERN.test(value)) {
-    // The engine would read "2025-02-30" as 2 March; a day that does not exist is not shown at all.
-    const calendarDate = parseCalendarDate(value);
-    return calendarDate ? startOfCalendarDate(calendarDate) : null;
-  }
-  const moment = new Date(value);
-  return Number.isNaN(moment.getTime()) ? null : moment;
-}
 
 /** A long date in `locale`, such as "07 Mart 2025"; a moment shows its day in the device's time zone. */
 export function formatDate(value: string | null | undefined, locale: string = 'tr-TR'): string {

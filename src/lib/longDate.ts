@@ -1,4 +1,4 @@
-import { CALENDAR_DATE_PATTERN, parseCalendarDate, startOfCalendarDate } from './calendarDate';
+import { toDate } from './calendarDate';
 
 // The long forms that `formatDate` in ./dates gives, without the date library, for the first screen
 // (the sign-up form's birth date), whose bundle should not carry it.
@@ -46,15 +46,6 @@ const MONTHS: Readonly<Record<string, readonly string[]>> = {
     'diciembre',
   ],
 };
-
-function toDate(value: string): Date | null {
-  if (CALENDAR_DATE_PATTERN.test(value)) {
-    const calendarDate = parseCalendarDate(value);
-    return calendarDate ? startOfCalendarDate(calendarDate) : null;
-  }
-  const moment = new Date(value);
-  return Number.isNaN(moment.getTime()) ? null : moment;
-}
 
 /** A long date in `locale`, such as "07 Mart 2025", as `formatDate` shows it. */
 export function formatLongDate(value: string | null | undefined, locale: string = 'tr-TR'): string {

@@ -4,6 +4,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react-na
 import { storesSettled } from '@/app/testStores';
 import { unreadCount, useChatInbox } from '@/app/chatStatus';
 import { supabase } from '@/backend/client';
+import { holdNextAnswer } from '@/backend/holdAnswer';
 import {
   TEST_PASSWORD,
   createAccount,
@@ -513,25 +514,13 @@ describe('joins of the channel', () => {
     await run((s) => s.fetchMessages(id));
 
     // A slow network: the backend has answered the next read of the messages, and the answer is held.
-    const network = global.fetch;
-    let answered!: () => void;
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (answered = resolve));
-    const released = new Promise<void>((resolve) => (release = resolve));
-    let holding = true;
-    jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-      const answer = await network(input, init);
-      if (holding && String(input).includes('/rest/v1/direct_messages?') && (init?.method ?? 'GET') === 'GET') {
-        holding = false;
-        answered();
-        await released;
-      }
-      return answer;
-    });
+    const { answered, release } = holdNextAnswer(
+      (url, init) => url.includes('/rest/v1/direct_messages?') && (init?.method ?? 'GET') === 'GET',
+    );
     let read: Promise<unknown> = Promise.resolve();
     await act(async () => {
       read = chat().fetchMessages(id);
-      await held;
+      await answered;
     });
     await sendFrom(ayse, id, 'Yolda gelen');
     await waitFor(() => expect(contents(id)).toEqual(['İlk', 'Yolda gelen']));
