@@ -58,7 +58,10 @@ const hiddenColumn = () => (me.userId < other.userId ? 'hidden_for_a' : 'hidden_
 
 describe('the chat panel', () => {
   it('opens, picks a conversation, sends, and hides it for me alone', async () => {
-    await seedDirectMessages(conversationId, [{ sender_id: other.userId, content: 'Selam, proje nasıl?' }]);
+    // Written now, not an hour back as seeded messages are: its separator says today at any hour.
+    await seedDirectMessages(conversationId, [
+      { sender_id: other.userId, content: 'Selam, proje nasıl?', created_at: new Date().toISOString() },
+    ]);
     await renderChatScreen(me, 'Panel', Panel, { others: ['UserProfile', 'Call'] });
 
     // Closed, only the trigger shows; it opens the lists.
