@@ -153,7 +153,10 @@ describe('a call whose media layer connected', () => {
     await waitFor(() => expect(currentSession().active).toBe(false));
     expect(within(screen.getByTestId('toast')).getByText(tr(toast))).toBeTruthy();
     await waitFor(async () => expect(await missedCallNotifications(callee.userId)).toHaveLength(1));
-    expect((await callNotices(conversationId)).map((n) => n.kind).sort()).toEqual(['call_missed', 'call_started']);
+    // The notice in the conversation is a request of its own, sent beside the notification.
+    await waitFor(async () =>
+      expect((await callNotices(conversationId)).map((n) => n.kind).sort()).toEqual(['call_missed', 'call_started']),
+    );
   });
 
   it('rings nobody for a call that was left while it was still connecting', async () => {
