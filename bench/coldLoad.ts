@@ -12,6 +12,8 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { WEB_EXPORT_ENV } from '../scripts/web-export-env.mjs';
+
 const ROOT = path.join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
 // A page that has not drawn the form by then counts as never drawing it.
@@ -67,7 +69,7 @@ function exportWeb(outDir: string): Promise<void> {
       ['export', '--platform', 'web', '--output-dir', outDir],
       {
         cwd: ROOT, // The first screen makes no request, so a placeholder key is enough.
-        env: { ...process.env, CI: '1', EXPO_PUBLIC_SUPABASE_ANON_KEY: 'bench-anon-key' },
+        env: { ...process.env, CI: '1', ...WEB_EXPORT_ENV, EXPO_PUBLIC_SUPABASE_ANON_KEY: 'bench-anon-key' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );

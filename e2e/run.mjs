@@ -15,6 +15,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { ROOT, startBackendProcess } from '../scripts/backend-process.mjs';
+import { WEB_EXPORT_ENV } from '../scripts/web-export-env.mjs';
 import { serveStatic } from './serve.mjs';
 
 const DIST = path.join(ROOT, 'dist');
@@ -45,7 +46,7 @@ function exportWeb(env) {
     const child = spawn(
       path.join(ROOT, 'node_modules', '.bin', 'expo'),
       ['export', '--platform', 'web', '--output-dir', 'dist'],
-      { cwd: ROOT, env: { ...process.env, CI: '1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+      { cwd: ROOT, env: { ...process.env, CI: '1', ...WEB_EXPORT_ENV, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     child.stdout.on('data', (d) => output.push(d));
     child.stderr.on('data', (d) => output.push(d));

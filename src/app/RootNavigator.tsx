@@ -6,8 +6,9 @@ import { useTheme } from '@/ui/theme';
 
 import { lazyPart } from './lazyPart';
 import { rootChoice } from './rootChoice';
+import { loadSignedInPart } from './signedInPart';
 
-const SignedInRoot = lazyPart(() => import('./SignedInRoot').then((m) => m.default));
+const SignedInRoot = lazyPart(() => loadSignedInPart().then((m) => m.default));
 
 // Fetched once the sign-in form is up, so that signing in rarely waits for it.
 const PRELOAD_AFTER_MS = 1500;

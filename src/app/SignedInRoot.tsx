@@ -14,6 +14,10 @@ import { navigationRef } from './navigationRef';
 import { rootChoice } from './rootChoice';
 import { RootStack } from './RootStack';
 
+// What the first screen's modules reach through this part (see `dataClient`).
+export { deleteOwnAccount } from '@/account/deleteAccount';
+export { supabase } from '@/backend/client';
+
 // Before anything of this part draws, so that none of its screens shows a key for a text.
 addTexts(signedInTranslations);
 

@@ -4,13 +4,14 @@ import {
   type AuthTokenResponsePassword,
   type Provider,
   type UserResponse,
-} from '@supabase/supabase-js';
+} from '@supabase/auth-js';
 import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { deleteOwnAccount } from '@/account/deleteAccount';
-import { forgetStoredSession, supabase } from '@/backend/client';
+import { loadSignedInPart } from '@/app/signedInPart';
+import { auth, forgetStoredSession } from '@/backend/auth';
+import { dataClient } from '@/backend/dataClient';
 import { defaultAvatarUrl } from '@/backend/settings';
 import {
   NO_SESSION_TEXT,
@@ -86,6 +87,11 @@ function metadataText(user: AuthUser, field: string): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+/** The client's own report of a request that could not go out, for a client that could not be loaded. */
+function unreachable(err: unknown): BackendError {
+  return { message: String((err as Error)?.message ?? err), code: '', details: null, hint: null };
+}
+
 function sameRow(a: Profile | null, b: Profile): boolean {
   return !!a && JSON.stringify(a) === JSON.stringify(b);
 }
@@ -115,6 +121,7 @@ export function AuthProvider({
     const running = profileLoads.current.get(user.id);
     if (running) return running;
     const load = (async () => {
+      const supabase = await dataClient();
       const read = await supabase.from('profiles').select('*').eq('id', user.id).maybeSingle<Profile>();
       if (!read.error && read.data) return read.data;
       const created = await supabase
@@ -147,7 +154,7 @@ export function AuthProvider({
 
   const logLogin = useCallback(async () => {
     try {
-      await supabase.rpc('log_login', { p_platform: 'android' });
+      await (await dataClient()).rpc('log_login', { p_platform: 'android' });
     } catch {
       // The sign-in log is the backend's bookkeeping; the user loses nothing without it.
     }
@@ -157,7 +164,7 @@ export function AuthProvider({
     let active = true;
     let restoredToken: string | null = null;
 
-    supabase.auth
+    auth
       .getSession()
       .then(({ data }) => {
         if (!active) return;
@@ -179,7 +186,7 @@ export function AuthProvider({
 
     const {
       data: { subscription },
-    } = supabase.auth.onAuthStateChange((event, next) => {
+    } = auth.onAuthStateChange((event, next) => {
       if (!active) return;
       // The first event and the restore bring the same session: the stores under it load it once.
       if (event === 'INITIAL_SESSION' && next) {
@@ -244,7 +251,7 @@ export function AuthProvider({
   const signUp = useCallback(
     async ({ email, password, name, birthDate, username }: SignUpInput): Promise<AuthResponse> => {
       const normalized = (username ?? '').trim().toLowerCase();
-      const result = await supabase.auth.signUp({
+      const result = await auth.signUp({
         email,
         password,
         options: {
@@ -257,13 +264,17 @@ export function AuthProvider({
         const userId = created.user.id;
         // The username goes into the row created at first sign-in, so that row must exist first.
         await loadProfile(created.user);
-        const { data } = await supabase
-          .from('profiles')
-          .update({ username: normalized })
-          .eq('id', userId)
-          .is('username', null)
-          .select()
-          .maybeSingle<Profile>();
+        // Unreachable now: the username stays unset, as after a failed update.
+        const supabase = await dataClient().catch(() => null);
+        const { data } = supabase
+          ? await supabase
+              .from('profiles')
+              .update({ username: normalized })
+              .eq('id', userId)
+              .is('username', null)
+              .select()
+              .maybeSingle<Profile>()
+          : { data: null };
         if (data && userIdRef.current === userId) setProfile(data);
       }
       return result;
@@ -271,14 +282,11 @@ export function AuthProvider({
     [loadProfile],
   );
 
-  const signIn = useCallback(
-    ({ email, password }: SignInInput) => supabase.auth.signInWithPassword({ email, password }),
-    [],
-  );
+  const signIn = useCallback(({ email, password }: SignInInput) => auth.signInWithPassword({ email, password }), []);
 
   const signOut = useCallback(async () => {
     await removePushToken();
-    const { error } = await supabase.auth.signOut();
+    const { error } = await auth.signOut();
     if (!error) return;
     // The server could not be told (no network): this device forgets the session all the same.
     await forgetStoredSession();
@@ -294,15 +302,14 @@ export function AuthProvider({
         const native = provider === 'google' ? await nativeGoogleSignIn() : await nativeAppleSignIn();
         if ('cancelled' in native) return { data: null, error: null };
         if ('idToken' in native) {
-          const result = await supabase.auth.signInWithIdToken({ provider, token: native.idToken });
+          const result = await auth.signInWithIdToken({ provider, token: native.idToken });
           const fullName = 'fullName' in native && typeof native.fullName === 'string' ? native.fullName : '';
-          if (!result.error && fullName)
-            void supabase.auth.updateUser({ data: { name: fullName } }).catch(() => undefined);
+          if (!result.error && fullName) void auth.updateUser({ data: { name: fullName } }).catch(() => undefined);
           return result;
         }
       }
       const redirectTo = authCallbackUrl();
-      const { data, error } = await supabase.auth.signInWithOAuth({
+      const { data, error } = await auth.signInWithOAuth({
         provider: provider as Provider,
         options: { redirectTo, skipBrowserRedirect: true },
       });
@@ -311,7 +318,7 @@ export function AuthProvider({
       if (outcome.type !== 'success') return { data: null, error: null };
       const tokens = tokensOf(linkParams(outcome.url));
       if (!tokens) return { data: null, error: null };
-      return await supabase.auth.setSession(tokens);
+      return await auth.setSession(tokens);
     } catch (err) {
       // A native sign-in module may throw; the screens expect every failure in `error`.
       return {
@@ -324,6 +331,8 @@ export function AuthProvider({
   const checkUsername = useCallback(async (candidate: string | null | undefined) => {
     const trimmed = (candidate ?? '').trim();
     if (!trimmed) return false;
+    const supabase = await dataClient().catch(() => null);
+    if (!supabase) return null;
     const { data, error } = await supabase.rpc('username_available', { candidate: trimmed });
     if (error) return null;
     return data === true;
@@ -332,6 +341,12 @@ export function AuthProvider({
   const updateProfile = useCallback(async (fields: ProfileUpdate): Promise<ProfileUpdateResult> => {
     const userId = userIdRef.current;
     if (!userId) return { data: null, error: NO_SESSION_TEXT };
+    let supabase;
+    try {
+      supabase = await dataClient();
+    } catch (err) {
+      return { data: null, error: unreachable(err) };
+    }
     const { data, error } = await supabase
       .from('profiles')
       .update(fields)
@@ -343,14 +358,14 @@ export function AuthProvider({
   }, []);
 
   const updateEmail = useCallback(
-    (email: string) => supabase.auth.updateUser({ email }, { emailRedirectTo: authCallbackUrl() }),
+    (email: string) => auth.updateUser({ email }, { emailRedirectTo: authCallbackUrl() }),
     [],
   );
 
-  const updatePassword = useCallback((password: string) => supabase.auth.updateUser({ password }), []);
+  const updatePassword = useCallback((password: string) => auth.updateUser({ password }), []);
 
   const sendPasswordReset = useCallback(async (email: string | null | undefined) => {
-    const { error } = await supabase.auth.resetPasswordForEmail((email ?? '').trim(), {
+    const { error } = await auth.resetPasswordForEmail((email ?? '').trim(), {
       redirectTo: resetPasswordUrl(),
     });
     return { error };
@@ -359,10 +374,16 @@ export function AuthProvider({
   const deleteAccount = useCallback(async (): Promise<{ error?: BackendError | 'no_session' }> => {
     if (!userIdRef.current) return { error: 'no_session' };
     await removePushToken();
-    const { error } = await deleteOwnAccount();
+    let part;
+    try {
+      part = await loadSignedInPart();
+    } catch (err) {
+      return { error: unreachable(err) };
+    }
+    const { error } = await part.deleteOwnAccount();
     if (error) return { error };
     // The account's sessions on the server went with it; only this device's copy is left.
-    await supabase.auth.signOut({ scope: 'local' });
+    await auth.signOut({ scope: 'local' });
     userIdRef.current = null;
     setProfile(null);
     setSession(null);

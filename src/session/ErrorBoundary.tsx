@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { supabase } from '@/backend/client';
+import { auth } from '@/backend/auth';
+import { dataClient } from '@/backend/dataClient';
 import { colors, radius, spacing, typography } from '@/ui/theme';
 
 // Outside the language store: these stay Turkish in every language.
@@ -47,8 +48,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
     // Marked at once: a second failure while the first report is on its way files nothing more.
     this.reported = true;
     try {
-      const { data } = await supabase.auth.getUser();
-      await supabase.from('feedback').insert({
+      const { data } = await auth.getUser();
+      await (await dataClient()).from('feedback').insert({
         user_id: data.user?.id ?? null,
         kind: 'bug',
         message: automaticReportMessage(error, componentStack),

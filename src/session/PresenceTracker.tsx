@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { supabase } from '@/backend/client';
+import { dataClient } from '@/backend/dataClient';
 
 import { useAuth } from './AuthProvider';
 
@@ -14,19 +14,27 @@ export function PresenceTracker() {
   useEffect(() => {
     if (!userId) return;
     let stopped = false;
-    const ping = () => {
-      if (stopped || AppState.currentState !== 'active') return;
-      void Promise.resolve(supabase.rpc('touch_presence')).catch(() => undefined);
-    };
-    ping();
-    const timer = setInterval(ping, PRESENCE_INTERVAL_MS);
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') ping();
-    });
+    let timer: ReturnType<typeof setInterval> | undefined;
+    let subscription: { remove(): void } | undefined;
+    // The pings start once the backend client is here (on the web it comes with the signed-in part).
+    void dataClient()
+      .then((supabase) => {
+        if (stopped) return;
+        const ping = () => {
+          if (AppState.currentState !== 'active') return;
+          void Promise.resolve(supabase.rpc('touch_presence')).catch(() => undefined);
+        };
+        ping();
+        timer = setInterval(ping, PRESENCE_INTERVAL_MS);
+        subscription = AppState.addEventListener('change', (state) => {
+          if (state === 'active') ping();
+        });
+      })
+      .catch(() => undefined);
     return () => {
       stopped = true;
       clearInterval(timer);
-      subscription.remove();
+      subscription?.remove();
     };
   }, [userId]);
 

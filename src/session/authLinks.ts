@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { supabase } from '@/backend/client';
+import { auth } from '@/backend/auth';
 
 /** Where a provider sign-in and an e-mail confirmation (sign-up, changed address) come back to. */
 export const AUTH_CALLBACK_PATH = 'auth-callback';
@@ -74,6 +74,6 @@ export async function consumeUrl(
   if (!tokens) return false;
   onTokens?.({ passwordReset: isPasswordResetLink(url) });
   // The new session arrives through the auth state events; a refused one changes nothing.
-  const { error } = await supabase.auth.setSession(tokens).catch((err: unknown) => ({ error: err }));
+  const { error } = await auth.setSession(tokens).catch((err: unknown) => ({ error: err }));
   return !error;
 }

@@ -1,6 +1,6 @@
 // The web build has no push service: the same interface as on a device, without the device modules,
 // so that they stay out of the web's first bundle.
-import { supabase } from '@/backend/client';
+import { dataClient } from '@/backend/dataClient';
 import type { LanguageCode } from '@/i18n/LanguageProvider';
 
 import type { PushRegistrationResult } from './pushRegistration';
@@ -35,7 +35,7 @@ export async function unregisterPushToken(): Promise<void> {}
 export async function updatePushLanguage(userId: string | null | undefined, language: LanguageCode): Promise<void> {
   if (!userId) return;
   try {
-    await supabase.from('push_tokens').update({ language }).eq('user_id', userId);
+    await (await dataClient()).from('push_tokens').update({ language }).eq('user_id', userId);
   } catch {
     // The next registration stores the language again.
   }

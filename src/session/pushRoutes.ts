@@ -1,4 +1,4 @@
-import { supabase } from '@/backend/client';
+import { dataClient } from '@/backend/dataClient';
 import type { ProfileSummary } from '@/backend/types';
 
 /** The data record of a push message, as the backend copies it from the notification row. */
@@ -97,7 +97,9 @@ export async function routeForPush(
 
 export const backendLookups: PushRouteLookups = {
   async joinRequestProject(requestId) {
-    const { data } = await supabase
+    const { data } = await (
+      await dataClient()
+    )
       .from('project_join_requests')
       .select('project_id')
       .eq('id', requestId)
@@ -105,7 +107,9 @@ export const backendLookups: PushRouteLookups = {
     return data?.project_id ?? null;
   },
   async projectOwner(projectId) {
-    const { data } = await supabase
+    const { data } = await (
+      await dataClient()
+    )
       .from('projects')
       .select('owner_id')
       .eq('id', projectId)
