@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { loadSignedInPart } from '@/app/signedInPart';
+import { loadSignedInPart, signedInPartLoaded } from '@/app/signedInPart';
 
 /**
  * The backend client for tables, procedures and server functions, for the modules of the first
@@ -10,4 +10,9 @@ import { loadSignedInPart } from '@/app/signedInPart';
  */
 export function dataClient(): Promise<SupabaseClient> {
   return loadSignedInPart().then((part) => part.supabase);
+}
+
+/** The client once the signed-in part has come, however long its file takes (a retry may bring it). */
+export function loadedDataClient(): Promise<SupabaseClient> {
+  return signedInPartLoaded().then((part) => part.supabase);
 }

@@ -11,7 +11,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { loadSignedInPart } from '@/app/signedInPart';
 import { auth, forgetStoredSession } from '@/backend/auth';
-import { dataClient } from '@/backend/dataClient';
+import { dataClient, loadedDataClient } from '@/backend/dataClient';
 import { defaultAvatarUrl } from '@/backend/settings';
 import {
   NO_SESSION_TEXT,
@@ -144,6 +144,16 @@ export function AuthProvider({
 
   const fetchProfile = useCallback(
     async (user: AuthUser): Promise<void> => {
+      // The client's file lost on the way: the signed-in screens offer to fetch it again; read then.
+      if (
+        !(await dataClient().then(
+          () => true,
+          () => false,
+        ))
+      ) {
+        setLoading(false);
+        await loadedDataClient();
+      }
       const row = await loadProfile(user);
       // An unchanged row keeps its object, so that a repeated read redraws nothing.
       if (row && userIdRef.current === user.id) setProfile((shown) => (sameRow(shown, row) ? shown : row));
