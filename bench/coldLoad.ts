@@ -1,20 +1,20 @@
-// Cold load of the web export on a slow phone: the export served locally with gzip, Chromium with a
-// 4× slower CPU and a slow 4G network, the time until the sign-in form shows (median of five cold
-// runs), beside the same figure for a bare page that fetches the same JS and draws a form, so that
-// the figure reads as a ratio to what the network alone costs.
-import { spawn, spawnSync } from 'node:child_process';
+// Cold load of the web export on a slow phone: the export served locally, compressed as a host
+// would (once with Brotli, once with gzip only), Chromium with a 4× slower CPU and a slow 4G network,
+// the time until the sign-in form shows (median of five cold runs), beside the same figure for a bare
+// page that fetches the same JS and draws a form, so that the figure reads as a ratio to what the
+// network alone costs.
+import { spawnSync } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { WEB_EXPORT_ENV } from '../scripts/web-export-env.mjs';
+import { exportWeb } from '../scripts/export-web.mjs';
 
-const ROOT = path.join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
 // A page that has not drawn the form by then counts as never drawing it.
 const WAIT_MS = 90_000;
@@ -49,7 +49,7 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf', '.ico']);
 
 async function filesUnder(dir: string): Promise<string[]> {
   const out: string[] = [];
@@ -61,59 +61,58 @@ async function filesUnder(dir: string): Promise<string[]> {
   return out;
 }
 
-function exportWeb(outDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const output: Buffer[] = [];
-    const child = spawn(
-      path.join(ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', outDir],
-      {
-        cwd: ROOT, // The first screen makes no request, so a placeholder key is enough.
-        env: { ...process.env, CI: '1', ...WEB_EXPORT_ENV, EXPO_PUBLIC_SUPABASE_ANON_KEY: 'bench-anon-key' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    child.stdout.on('data', (d: Buffer) => output.push(d));
-    child.stderr.on('data', (d: Buffer) => output.push(d));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed:\n${Buffer.concat(output).toString()}`)),
-    );
+type Encoding = 'br' | 'gzip';
+
+interface Served {
+  type: string;
+  raw: Buffer;
+  encoded: Partial<Record<Encoding, Buffer>>;
+}
+
+/** Every file of the export with its compressed forms: the export's own copies, or made here. */
+async function servedFiles(root: string, files: string[]): Promise<Map<string, Served>> {
+  const out = new Map<string, Served>();
+  const known = new Set(files);
+  for (const file of files) {
+    const ext = path.extname(file).toLowerCase();
+    if (ext === '.br' || ext === '.gz') continue;
+    const raw = await readFile(file);
+    const encoded: Served['encoded'] = {};
+    if (COMPRESSIBLE.has(ext)) {
+      encoded.br = known.has(`${file}.br`) ? await readFile(`${file}.br`) : brotliOf(raw);
+      encoded.gzip = known.has(`${file}.gz`) ? await readFile(`${file}.gz`) : gzipSync(raw, { level: 9 });
+    }
+    out.set(`/${path.relative(root, file).split(path.sep).join('/')}`, {
+      type: TYPES[ext] ?? 'application/octet-stream',
+      raw,
+      encoded,
+    });
+  }
+  return out;
+}
+
+function brotliOf(raw: Buffer): Buffer {
+  return brotliCompressSync(raw, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+    },
   });
 }
 
-/** Serves the export as a production host would: gzip for text, index.html for app routes. */
-async function serve(root: string, barePage: string): Promise<{ url: string; close: () => void }> {
-  const cache = new Map<string, Buffer>();
-  const server = createServer(async (req, res) => {
+/**
+ * Serves the export as a production host would: compressed text (Brotli where the browser takes it
+ * and `encodings` allows it, else gzip), index.html for app routes.
+ */
+async function serve(files: Map<string, Served>, encodings: Encoding[]): Promise<{ url: string; close: () => void }> {
+  const server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://local').pathname);
-    let body: Buffer;
-    let ext: string;
-    if (pathname === BARE_PAGE) {
-      body = Buffer.from(barePage);
-      ext = '.html';
-    } else {
-      let file = path.join(root, path.normalize(pathname));
-      if (!file.startsWith(root)) return void res.writeHead(403).end();
-      const isFile = await stat(file).then(
-        (s) => s.isFile(),
-        () => false,
-      );
-      if (!isFile) file = path.join(root, 'index.html');
-      body = await readFile(file);
-      ext = path.extname(file).toLowerCase();
-    }
-    const headers: Record<string, string> = {
-      'content-type': TYPES[ext] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    };
-    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
-      const key = pathname;
-      if (!cache.has(key)) cache.set(key, gzipSync(body, { level: 9 }));
-      body = cache.get(key)!;
-      headers['content-encoding'] = 'gzip';
-    }
-    res.writeHead(200, headers).end(body);
+    const file = files.get(pathname) ?? files.get('/index.html')!;
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    const encoding = encodings.find((e) => file.encoded[e] && new RegExp(`\\b${e}\\b`).test(accepted));
+    const headers: Record<string, string> = { 'content-type': file.type, 'cache-control': 'no-store' };
+    if (encoding) headers['content-encoding'] = encoding;
+    res.writeHead(200, headers).end(encoding ? file.encoded[encoding] : file.raw);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -193,51 +192,68 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const s = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : `never (> ${WAIT_MS / 1000} s)`);
 
+const ENCODINGS: { label: string; encodings: Encoding[] }[] = [
+  { label: 'served with Brotli', encodings: ['br', 'gzip'] },
+  { label: 'served with gzip only', encodings: ['gzip'] },
+];
+
 export async function benchColdLoad(): Promise<void> {
   // BENCH_COLD_DIST measures an export made before instead of exporting the worktree.
   const given = process.env.BENCH_COLD_DIST;
   const outDir = given ? path.resolve(given) : await mkdtemp(path.join(tmpdir(), 'velunaris-cold-'));
-  let server: { url: string; close: () => void } | undefined;
+  const servers: { url: string; close: () => void }[] = [];
   let browser: Browser | undefined;
   try {
-    if (!given) await exportWeb(outDir);
+    // The first screen makes no request, so a placeholder key is enough.
+    if (!given) await exportWeb(outDir, { EXPO_PUBLIC_SUPABASE_ANON_KEY: 'bench-anon-key' });
     const files = await filesUnder(outDir);
-    const scripts = files.filter((f) => f.endsWith('.js'));
-    const gzipOf = async (f: string) => gzipSync(await readFile(f), { level: 9 }).length;
-    let jsGzip = 0;
-    for (const f of scripts) jsGzip += await gzipOf(f);
+    const served = await servedFiles(outDir, files);
+    const scripts = [...served.keys()].filter((f) => f.endsWith('.js'));
+    const sizeOf = (f: string, e: Encoding) => served.get(f)?.encoded[e]?.length ?? 0;
+    const sum = (fs: string[], e: Encoding) => fs.reduce((n, f) => n + sizeOf(f, e), 0);
     // The first screen's JS: what index.html loads; later chunks come on demand.
-    const firstUrls = firstScreenScripts(await readFile(path.join(outDir, 'index.html'), 'utf8'));
-    let firstGzip = 0;
-    for (const u of firstUrls) firstGzip += await gzipOf(path.join(outDir, u));
+    const firstUrls = firstScreenScripts(served.get('/index.html')!.raw.toString('utf8'));
     const fonts = files.filter((f) => /\.(ttf|otf|woff2?)$/.test(f));
     let fontBytes = 0;
     for (const f of fonts) fontBytes += (await stat(f)).size;
-    server = await serve(outDir, barePageFor(firstUrls));
+    const bare = Buffer.from(barePageFor(firstUrls));
+    served.set(BARE_PAGE, {
+      type: TYPES['.html'],
+      raw: bare,
+      encoded: { br: brotliOf(bare), gzip: gzipSync(bare, { level: 9 }) },
+    });
+    for (const { encodings } of ENCODINGS) servers.push(await serve(served, encodings));
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
 
-    const app: number[] = [];
-    const bare: number[] = [];
+    // The encodings take turns, so that a busy moment of the machine weighs on both alike.
+    const app: number[][] = ENCODINGS.map(() => []);
+    const barePage: number[][] = ENCODINGS.map(() => []);
     for (let i = 0; i < RUNS; i += 1) {
-      app.push(await timeToForm(browser, `${server.url}/`));
-      bare.push(await timeToForm(browser, `${server.url}${BARE_PAGE}`));
-      if (process.env.BENCH_COLD_VERBOSE) console.log(`  run ${i + 1}: app ${s(app[i])}, bare ${s(bare[i])}`);
+      for (const [k, server] of servers.entries()) {
+        app[k].push(await timeToForm(browser, `${server.url}/`));
+        barePage[k].push(await timeToForm(browser, `${server.url}${BARE_PAGE}`));
+        if (process.env.BENCH_COLD_VERBOSE)
+          console.log(`  run ${i + 1}, ${ENCODINGS[k].label}: app ${s(app[k][i])}, bare ${s(barePage[k][i])}`);
+      }
     }
-    const appMs = median(app);
-    const bareMs = median(bare);
+    for (const [k, { label }] of ENCODINGS.entries()) {
+      const appMs = median(app[k]);
+      const bareMs = median(barePage[k]);
+      console.log(
+        `web cold load (${CPU_SLOWDOWN}× CPU, ${PROFILE}, median of ${RUNS}), ${label}: sign-in form ${s(appMs)}, ` +
+          `bare page of the same first-screen JS ${s(bareMs)}, ratio ${(appMs / bareMs).toFixed(2)}× ` +
+          `(target <= ${s(FORM_GOAL_MS)}: ${appMs <= FORM_GOAL_MS ? 'met' : 'MISSED'})`,
+      );
+    }
+    const firstGzip = sum(firstUrls, 'gzip');
     console.log(
-      `web cold load (${CPU_SLOWDOWN}× CPU, ${PROFILE}, median of ${RUNS}): sign-in form ${s(appMs)}, ` +
-        `bare page of the same first-screen JS ${s(bareMs)}, ratio ${(appMs / bareMs).toFixed(2)}× ` +
-        `(target <= ${s(FORM_GOAL_MS)}: ${appMs <= FORM_GOAL_MS ? 'met' : 'MISSED'})`,
-    );
-    console.log(
-      `web export: first screen JS ${kb(firstGzip)} gzip in ${firstUrls.length} files (target <= ${kb(JS_GOAL_BYTES)}: ` +
-        `${firstGzip <= JS_GOAL_BYTES ? 'met' : 'MISSED'}), whole export JS ${kb(jsGzip)} gzip in ${scripts.length} files, ` +
-        `fonts ${kb(fontBytes)} in ${fonts.length} files`,
+      `web export: first screen JS ${kb(firstGzip)} gzip, ${kb(sum(firstUrls, 'br'))} Brotli in ${firstUrls.length} files ` +
+        `(target <= ${kb(JS_GOAL_BYTES)} gzip: ${firstGzip <= JS_GOAL_BYTES ? 'met' : 'MISSED'}), ` +
+        `whole export JS ${kb(sum(scripts, 'gzip'))} gzip in ${scripts.length} files, fonts ${kb(fontBytes)} in ${fonts.length} files`,
     );
   } finally {
     await browser?.close();
-    server?.close();
+    for (const server of servers) server.close();
     if (!given) await rm(outDir, { recursive: true, force: true });
   }
 }

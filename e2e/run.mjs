@@ -5,7 +5,7 @@
 // to open a context of its own, and closes it. The backend keeps its data in a temporary folder, so
 // that `restartBackend()` can stop it and start it again on the same port with the same data and
 // keys, as a redeploy would; the folder is removed at the end.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -15,7 +15,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { ROOT, startBackendProcess } from '../scripts/backend-process.mjs';
-import { WEB_EXPORT_ENV } from '../scripts/web-export-env.mjs';
+import { exportWeb } from '../scripts/export-web.mjs';
 import { serveStatic } from './serve.mjs';
 
 const DIST = path.join(ROOT, 'dist');
@@ -38,24 +38,6 @@ function findChromium() {
     if (found) return found;
   }
   throw new Error('no Chromium found: install the chromium package or set CHROMIUM_PATH');
-}
-
-function exportWeb(env) {
-  return new Promise((resolve, reject) => {
-    const output = [];
-    const child = spawn(
-      path.join(ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', 'dist'],
-      { cwd: ROOT, env: { ...process.env, CI: '1', ...WEB_EXPORT_ENV, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    child.stdout.on('data', (d) => output.push(d));
-    child.stderr.on('data', (d) => output.push(d));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`expo export failed (exit code ${code}):\n${Buffer.concat(output).toString().trim()}`));
-    });
-  });
 }
 
 function seconds(since) {
@@ -161,11 +143,15 @@ async function main() {
     console.log(`local backend at ${backend.keys.url} (${seconds(started)})`);
 
     const exportStarted = Date.now();
-    await exportWeb({
-      EXPO_PUBLIC_SUPABASE_URL: backend.keys.url,
-      EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.keys.anonKey,
-      EXPO_PUBLIC_SITE_URL: appUrl,
-    });
+    await exportWeb(
+      DIST,
+      {
+        EXPO_PUBLIC_SUPABASE_URL: backend.keys.url,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.keys.anonKey,
+        EXPO_PUBLIC_SITE_URL: appUrl,
+      },
+      { precompressed: false },
+    );
     console.log(`web export in dist/ (${seconds(exportStarted)}), served at ${appUrl}`);
 
     browser = await chromium.launch({

@@ -1,1 +1,0 @@
-export const WEB_EXPORT_ENV: Readonly<Record<string, string>>;
