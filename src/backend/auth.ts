@@ -1,6 +1,8 @@
 import { AuthClient } from '@supabase/auth-js';
 import { AppState, Platform } from 'react-native';
 
+import { storedNow } from '@/lib/storedNow';
+
 import { createSessionStorage } from './sessionStorage';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './settings';
 
@@ -46,4 +48,9 @@ if (Platform.OS !== 'web') {
  */
 export function forgetStoredSession(): Promise<void> {
   return sessionStorage.removeItem(SESSION_KEY);
+}
+
+/** True when the device is known, at once, to hold no session (the web): nothing to restore. */
+export function noStoredSession(): boolean {
+  return storedNow(SESSION_KEY) === null;
 }

@@ -10,7 +10,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { loadSignedInPart } from '@/app/signedInPart';
-import { auth, forgetStoredSession } from '@/backend/auth';
+import { auth, forgetStoredSession, noStoredSession } from '@/backend/auth';
 import { dataClient, loadedDataClient } from '@/backend/dataClient';
 import { defaultAvatarUrl } from '@/backend/settings';
 import {
@@ -109,7 +109,8 @@ export function AuthProvider({
 }) {
   const [session, setSession] = useState<AuthSession | null>(null);
   const [profile, setProfile] = useState<Profile | null>(null);
-  const [loading, setLoading] = useState(true);
+  // Nothing stored: the sign-in form is drawn at once instead of after the restore's empty answer.
+  const [loading, setLoading] = useState(() => !noStoredSession());
   const passwordRecovery = usePasswordRecovery();
 
   // The user whose profile may be shown; a read that finishes after that user left is dropped.

@@ -12,6 +12,8 @@ import {
 } from 'react';
 import { Appearance } from 'react-native';
 
+import { storedNow } from '@/lib/storedNow';
+
 import { requestReload } from './reloadApp';
 import { applyTheme, resolveThemeName, type ThemeName } from './tokens';
 
@@ -35,13 +37,22 @@ export function useTheme(): ThemeContextValue {
 }
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
-  const [theme, setThemeState] = useState<StoredThemeName>('system');
-  const [loaded, setLoaded] = useState(false);
+  // Known at once where the store answers at once (the web): the first draw is already themed.
+  const [known] = useState(() => {
+    const stored = storedNow(THEME_STORAGE_KEY);
+    if (stored === undefined) return undefined;
+    const name = stored || 'system';
+    applyTheme(name);
+    return name;
+  });
+  const [theme, setThemeState] = useState<StoredThemeName>(known ?? 'system');
+  const [loaded, setLoaded] = useState(known !== undefined);
   // Where the platform cannot restart the interface, the tree below is remounted instead.
   const [remountKey, setRemountKey] = useState(0);
-  const themeRef = useRef<StoredThemeName>('system');
+  const themeRef = useRef<StoredThemeName>(known ?? 'system');
 
   useEffect(() => {
+    if (known !== undefined) return;
     let active = true;
     AsyncStorage.getItem(THEME_STORAGE_KEY)
       .then((stored) => {
@@ -60,7 +71,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     return () => {
       active = false;
     };
-  }, []);
+  }, [known]);
 
   const restartInterface = useCallback(async () => {
     if (await requestReload()) return;
