@@ -5,6 +5,7 @@ import { Alert, Pressable, RefreshControl, Text } from 'react-native';
 
 import { createAccount, serviceClient, type TestAccount } from '@/backend/testAccounts';
 import { coreTexts } from '@/i18n/catalogue/main/core';
+import { coreSignedInTexts } from '@/i18n/catalogue/main/coreSignedIn';
 import { stickersTexts } from '@/i18n/catalogue/main/stickers';
 
 import { RECENT_STICKERS_KEY } from './stickerFiles';
@@ -15,7 +16,7 @@ import { useStickers } from './StickersProvider';
 import { imageCheck, stickerOf } from './stickerTestDevice';
 
 const text = stickersTexts.tr;
-const core = coreTexts.tr;
+const core = { ...coreTexts.tr, ...coreSignedInTexts.tr };
 
 /** What a chat screen does with the picker: keeps it mounted, sends the choice and records it. */
 function ChatWithPicker({ chosen }: { chosen: PickerEntry[] }) {

@@ -1,9 +1,11 @@
+import { accountSignedInTexts } from './main/accountSignedIn';
 import { adminTexts } from './main/admin';
 import { callsTexts } from './main/calls';
 import { callScreensTexts } from './main/callScreens';
 import { chatListTexts } from './main/chatList';
 import { chatScreensTexts } from './main/chatScreens';
 import { communityTexts } from './main/community';
+import { coreSignedInTexts } from './main/coreSignedIn';
 import { feedTexts } from './main/feed';
 import { mediaTexts } from './main/media';
 import { mentorshipTexts } from './main/mentorship';
@@ -27,7 +29,9 @@ import { workspaceTranslations } from './workspace';
 // The texts behind the sign-in, in the order of the whole catalogue, so that a key two areas share
 // ends as it does there.
 export const signedInTranslations: Catalogue = mergeCatalogues([
+  coreSignedInTexts,
   notificationListTexts,
+  accountSignedInTexts,
   mediaTexts,
   projectsTexts,
   projectFormsTexts,

@@ -1,6 +1,7 @@
 import { mergeCatalogues } from '../merge';
 import type { Catalogue } from '../types';
 import { accountTexts } from './account';
+import { accountSignedInTexts } from './accountSignedIn';
 import { adminTexts } from './admin';
 import { callsTexts } from './calls';
 import { callScreensTexts } from './callScreens';
@@ -8,6 +9,7 @@ import { chatListTexts } from './chatList';
 import { chatScreensTexts } from './chatScreens';
 import { communityTexts } from './community';
 import { coreTexts } from './core';
+import { coreSignedInTexts } from './coreSignedIn';
 import { feedTexts } from './feed';
 import { mediaTexts } from './media';
 import { mentorshipTexts } from './mentorship';
@@ -26,8 +28,10 @@ import { toolboxTexts } from './toolbox';
 // The main catalogue, one table per area, in catalogue order.
 export const mainTranslations: Catalogue = mergeCatalogues([
   coreTexts,
+  coreSignedInTexts,
   notificationListTexts,
   accountTexts,
+  accountSignedInTexts,
   toolboxTexts,
   mediaTexts,
   projectsTexts,
