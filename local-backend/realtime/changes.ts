@@ -343,7 +343,9 @@ export class ChangeFeed<S extends Subscriber> {
     });
 
     const messages: string[] = [];
-    const deliveries = await this.o.db.transaction(async (tx) => {
+    // Each statement below is a transaction of its own: the checks enter each subscriber's role
+    // and claims for the one statement that runs them, and nothing else needs them together.
+    const deliveries = await (async (tx: Queryable) => {
       const changes = (await tx.query<ChangeRow>(READ_CHANGES, [idList])).rows;
       const planned: Planned<S>[] = [];
       for (const change of changes) {
@@ -357,7 +359,7 @@ export class ChangeFeed<S extends Subscriber> {
       }
       // Role switches come last: the reads and filters above run as the owner.
       return this.checkVisibility(tx, planned);
-    });
+    })(this.o.db);
 
     for (const record of messages) this.o.message?.(record);
     for (const { subscriber, payload } of deliveries) this.o.deliver(subscriber, payload);
@@ -447,7 +449,7 @@ export class ChangeFeed<S extends Subscriber> {
     });
 
     if (checks.length > 0) {
-      await this.ensureChecker(tx);
+      await this.ensureChecker();
       checks.sort((a, b) => a.auth - b.auth || a.change - b.change);
       const { rows: result } = await tx.query<{ verdicts: boolean[] }>(CHECK_ALL, [
         [...sqls.keys()],
@@ -491,10 +493,12 @@ export class ChangeFeed<S extends Subscriber> {
   }
 
   /** Creates the checking function once per feed; servers sharing a database take turns. */
-  private async ensureChecker(tx: Queryable): Promise<void> {
+  private async ensureChecker(): Promise<void> {
     if (this.checkerReady) return;
-    await tx.query('select pg_advisory_xact_lock(7320452)');
-    await tx.query(CHECKER);
+    await this.o.db.transaction(async (tx) => {
+      await tx.query('select pg_advisory_xact_lock(7320452)');
+      await tx.query(CHECKER);
+    });
     this.checkerReady = true;
   }
 }

@@ -76,6 +76,8 @@ function tokenError(error: 'missing' | 'expired' | 'invalid'): string {
 /** The channels of every socket: joins, broadcast, presence, and the subscribers of the change feed. */
 export class Channels {
   private topics = new Map<string, Set<Member>>();
+  /** The framed bytes of the changes being delivered, by payload and the text around it; dropped once sent. */
+  private frames: Map<string, Map<string, Buffer>> | null = null;
   private nextBindingId = 1;
 
   constructor(
@@ -454,9 +456,21 @@ export class Channels {
     if (member.conn.members.get(member.topic) !== member) return;
     const { conn } = member;
     if (conn.ws.readyState !== WebSocket.OPEN) return;
-    const [before, after] = changeFrame(member);
+    const { parts, key } = changeFrame(member);
     holdWrites(conn.ws);
-    conn.ws.send(before + payloadJson + after);
+    // Members whose frames read alike (same topic and join ref) share one frame's bytes.
+    if (!this.frames) {
+      this.frames = new Map();
+      const frames = this.frames;
+      queueMicrotask(() => {
+        if (this.frames === frames) this.frames = null;
+      });
+    }
+    let framed = this.frames.get(payloadJson);
+    if (!framed) this.frames.set(payloadJson, (framed = new Map()));
+    let bytes = framed.get(key);
+    if (!bytes) framed.set(key, (bytes = textFrame(parts[0] + payloadJson + parts[1])));
+    if (!writeFrame(conn.ws, bytes)) conn.ws.send(parts[0] + payloadJson + parts[1]);
   }
 
   private sendPresenceState(member: Member): void {
@@ -534,22 +548,62 @@ function send(
 // members, and only the payload differs from one change to the next. encodeText escapes control
 // characters, so the mark cannot appear anywhere else in the frame.
 const PAYLOAD_MARK = '\u0001';
-const changeFrames = new WeakMap<
-  Member,
-  { vsn: Vsn; joinRef: string | null; topic: string; parts: [string, string] }
->();
+interface ChangeFrame {
+  vsn: Vsn;
+  joinRef: string | null;
+  topic: string;
+  parts: [string, string];
+  /** The parts as one string, to tell members whose frames are alike. */
+  key: string;
+}
+const changeFrames = new WeakMap<Member, ChangeFrame>();
 
-function changeFrame(member: Member): [string, string] {
+function changeFrame(member: Member): ChangeFrame {
   const { vsn } = member.conn;
   const known = changeFrames.get(member);
-  if (known && known.vsn === vsn && known.joinRef === member.joinRef && known.topic === member.topic) {
-    return known.parts;
-  }
+  if (known && known.vsn === vsn && known.joinRef === member.joinRef && known.topic === member.topic) return known;
   const text = encodeText(vsn, member.joinRef, null, member.topic, 'postgres_changes', PAYLOAD_MARK);
   const mark = text.indexOf(PAYLOAD_MARK);
   const parts: [string, string] = [text.slice(0, mark), text.slice(mark + 1)];
-  changeFrames.set(member, { vsn, joinRef: member.joinRef, topic: member.topic, parts });
-  return parts;
+  const frame = { vsn, joinRef: member.joinRef, topic: member.topic, parts, key: text };
+  changeFrames.set(member, frame);
+  return frame;
+}
+
+/** An unmasked, unfragmented text frame, as a server sends it. */
+function textFrame(text: string): Buffer {
+  const length = Buffer.byteLength(text);
+  const head = length < 126 ? 2 : length < 65_536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(head + length);
+  frame[0] = 0x81;
+  if (head === 2) frame[1] = length;
+  else if (head === 4) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeUInt32BE(Math.floor(length / 2 ** 32), 2);
+    frame.writeUInt32BE(length >>> 0, 6);
+  }
+  frame.write(text, head, 'utf8');
+  return frame;
+}
+
+interface WsInternals {
+  _socket?: Duplex;
+  _sender?: { _state?: unknown; _queue?: unknown[] };
+}
+
+/**
+ * Writes a framed message straight to the socket when the socket's sender has nothing of its own
+ * in hand (it frames and writes each message as it is sent, unless it is compressing), so that
+ * one frame built for many members is sent as is. False: the caller sends through the sender.
+ */
+function writeFrame(ws: WebSocket, bytes: Buffer): boolean {
+  const { _socket: socket, _sender: sender } = ws as unknown as WsInternals;
+  if (!socket || !sender || sender._state !== 0 || sender._queue?.length !== 0 || ws.extensions !== '') return false;
+  socket.write(bytes);
+  return true;
 }
 
 // A socket's first frame of a tick leaves at once, so that members' clients read while the rest are
