@@ -76,8 +76,8 @@ function tokenError(error: 'missing' | 'expired' | 'invalid'): string {
 /** The channels of every socket: joins, broadcast, presence, and the subscribers of the change feed. */
 export class Channels {
   private topics = new Map<string, Set<Member>>();
-  /** The framed bytes of the changes being delivered, by payload and the text around it; dropped once sent. */
-  private frames: Map<string, Map<string, Buffer>> | null = null;
+  /** The bytes of the change data being delivered; dropped once it is sent. */
+  private data: { text: string; bytes: Buffer } | null = null;
   private nextBindingId = 1;
 
   constructor(
@@ -452,25 +452,24 @@ export class Channels {
     this.broadcast(`realtime:${m.topic}`, m.private === true, m.event, { json: m.payload ?? null }, null);
   }
 
-  deliverChange(member: Member, payloadJson: string): void {
+  /** Sends a change's payload, `{"ids":[<ids>],"data":<data>}`, on the member's channel. */
+  deliverChange(member: Member, ids: string, data: string): void {
     if (member.conn.members.get(member.topic) !== member) return;
     const { conn } = member;
     if (conn.ws.readyState !== WebSocket.OPEN) return;
-    const { parts, key } = changeFrame(member);
+    const frame = changeFrame(member);
     holdWrites(conn.ws);
-    // Members whose frames read alike (same topic and join ref) share one frame's bytes.
-    if (!this.frames) {
-      this.frames = new Map();
-      const frames = this.frames;
-      queueMicrotask(() => {
-        if (this.frames === frames) this.frames = null;
-      });
+    // The data's bytes are made once for all the change's members; each frame copies them.
+    if (this.data?.text !== data) {
+      if (!this.data) queueMicrotask(() => (this.data = null));
+      this.data = { text: data, bytes: Buffer.from(data) };
     }
-    let framed = this.frames.get(payloadJson);
-    if (!framed) this.frames.set(payloadJson, (framed = new Map()));
-    let bytes = framed.get(key);
-    if (!bytes) framed.set(key, (bytes = textFrame(parts[0] + payloadJson + parts[1])));
-    if (!writeFrame(conn.ws, bytes)) conn.ws.send(parts[0] + payloadJson + parts[1]);
+    if (frame.ids !== ids) {
+      frame.ids = ids;
+      frame.head = Buffer.from(`${frame.parts[0]}{"ids":[${ids}],"data":`);
+    }
+    const bytes = textFrame([frame.head, this.data.bytes, frame.tail]);
+    if (!writeFrame(conn.ws, bytes)) conn.ws.send(`${frame.parts[0]}{"ids":[${ids}],"data":${data}}${frame.parts[1]}`);
   }
 
   private sendPresenceState(member: Member): void {
@@ -552,9 +551,12 @@ interface ChangeFrame {
   vsn: Vsn;
   joinRef: string | null;
   topic: string;
+  /** The frame's text before and after the payload. */
   parts: [string, string];
-  /** The parts as one string, to tell members whose frames are alike. */
-  key: string;
+  /** The bytes of the frame up to the data, for the binding ids last sent, and after it. */
+  ids: string | null;
+  head: Buffer;
+  tail: Buffer;
 }
 const changeFrames = new WeakMap<Member, ChangeFrame>();
 
@@ -565,14 +567,23 @@ function changeFrame(member: Member): ChangeFrame {
   const text = encodeText(vsn, member.joinRef, null, member.topic, 'postgres_changes', PAYLOAD_MARK);
   const mark = text.indexOf(PAYLOAD_MARK);
   const parts: [string, string] = [text.slice(0, mark), text.slice(mark + 1)];
-  const frame = { vsn, joinRef: member.joinRef, topic: member.topic, parts, key: text };
+  const frame: ChangeFrame = {
+    vsn,
+    joinRef: member.joinRef,
+    topic: member.topic,
+    parts,
+    ids: null,
+    head: Buffer.alloc(0),
+    tail: Buffer.from(`}${parts[1]}`),
+  };
   changeFrames.set(member, frame);
   return frame;
 }
 
-/** An unmasked, unfragmented text frame, as a server sends it. */
-function textFrame(text: string): Buffer {
-  const length = Buffer.byteLength(text);
+/** An unmasked, unfragmented text frame of the pieces' bytes, as a server sends it. */
+function textFrame(pieces: Buffer[]): Buffer {
+  let length = 0;
+  for (const piece of pieces) length += piece.length;
   const head = length < 126 ? 2 : length < 65_536 ? 4 : 10;
   const frame = Buffer.allocUnsafe(head + length);
   frame[0] = 0x81;
@@ -585,7 +596,8 @@ function textFrame(text: string): Buffer {
     frame.writeUInt32BE(Math.floor(length / 2 ** 32), 2);
     frame.writeUInt32BE(length >>> 0, 6);
   }
-  frame.write(text, head, 'utf8');
+  let offset = head;
+  for (const piece of pieces) offset += piece.copy(frame, offset);
   return frame;
 }
 
