@@ -100,6 +100,14 @@ async function benchRoom(
     ),
   );
   try {
+    // What the server spends on the bench's own two CPU readings, which each insert's figure spans:
+    // measured without an insert between them, and taken off.
+    let readings = 0;
+    for (let i = 0; i < 20; i++) {
+      const before = await server.ask({ op: 'cpu' }, 'cpu');
+      const after = await server.ask({ op: 'cpu' }, 'cpu');
+      readings += (after.micros - before.micros) / 1000 / 20;
+    }
     const lasts: number[] = [];
     // Server CPU (all of it, and the system part) of the inserts right after the joins, then of as
     // many once warm: the first ones also pay for V8 compiling the paths that a room of this size
@@ -131,14 +139,14 @@ async function benchRoom(
       if (i < 0) continue;
       lasts.push(waiting!.last - committedAt);
       const part = i < INSERTS ? 'first' : 'warm';
-      cpu[part] += (after.micros - before.micros) / 1000 / INSERTS;
+      cpu[part] += ((after.micros - before.micros) / 1000 - readings) / INSERTS;
       system[part] += (after.system - before.system) / 1000 / INSERTS;
     }
     console.log(
       `${label}  realtime fan-out to ${String(size).padStart(3)} distinct members: last served after median ` +
         `${median(lasts).toFixed(2)} ms, server CPU ${cpu.warm.toFixed(2)} ms per insert once warm ` +
         `(system ${system.warm.toFixed(2)}; ${INSERTS} inserts), ${cpu.first.toFixed(2)} ms over the ${INSERTS} ` +
-        `right after the joins (system ${system.first.toFixed(2)})`,
+        `right after the joins (system ${system.first.toFixed(2)}; the bench's CPU readings, ${readings.toFixed(2)} ms, taken off)`,
     );
     if (size === 100 && label.trim() === 'PostgreSQL') {
       const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
