@@ -352,24 +352,22 @@ export class ChangeFeed<S extends Subscriber> {
       return !expired.has(s);
     });
 
+    // Each statement below is a transaction of its own, as the database owner: the checks enter
+    // each subscriber's role and claims within the one statement that runs them.
+    const { db } = this.o;
     const messages: string[] = [];
-    // Each statement below is a transaction of its own: the checks enter each subscriber's role
-    // and claims for the one statement that runs them, and nothing else needs them together.
-    const deliveries = await (async (tx: Queryable) => {
-      const changes = (await tx.query<ChangeRow>(READ_CHANGES, [idList])).rows;
-      const planned: Planned<S>[] = [];
-      for (const change of changes) {
-        if (isMessage(change)) {
-          if (change.record !== null) messages.push(change.record);
-          continue;
-        }
-        if (live.length === 0) continue;
-        const plan = await this.plan(tx, change, live);
-        if (plan) planned.push(plan);
+    const changes = (await db.query<ChangeRow>(READ_CHANGES, [idList])).rows;
+    const planned: Planned<S>[] = [];
+    for (const change of changes) {
+      if (isMessage(change)) {
+        if (change.record !== null) messages.push(change.record);
+        continue;
       }
-      // Role switches come last: the reads and filters above run as the owner.
-      return this.checkVisibility(tx, planned);
-    })(this.o.db);
+      if (live.length === 0) continue;
+      const plan = await this.plan(db, change, live);
+      if (plan) planned.push(plan);
+    }
+    const deliveries = await this.checkVisibility(db, planned);
 
     for (const record of messages) this.o.message?.(record);
     for (const { subscriber, ids, data } of deliveries) this.o.deliver(subscriber, ids, data);

@@ -553,7 +553,7 @@ interface ChangeFrame {
   topic: string;
   /** The frame's text before and after the payload. */
   parts: [string, string];
-  /** The bytes of the frame up to the data, for the binding ids last sent, and after it. */
+  /** The bytes of the frame before the change's data, for the binding ids last sent, and after it. */
   ids: string | null;
   head: Buffer;
   tail: Buffer;
@@ -607,9 +607,9 @@ interface WsInternals {
 }
 
 /**
- * Writes a framed message straight to the socket when the socket's sender has nothing of its own
- * in hand (it frames and writes each message as it is sent, unless it is compressing), so that
- * one frame built for many members is sent as is. False: the caller sends through the sender.
+ * Writes a framed message straight to the socket, in one write, when the socket's sender has
+ * nothing of its own in hand (it frames and writes each message as it is sent, unless it is
+ * compressing): the sender would encode the text again. False: the caller sends through the sender.
  */
 function writeFrame(ws: WebSocket, bytes: Buffer): boolean {
   const { _socket: socket, _sender: sender } = ws as unknown as WsInternals;
