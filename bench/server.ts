@@ -49,7 +49,7 @@ async function main(): Promise<void> {
       const claims = { sub: id, role: 'authenticated', aud: 'authenticated' };
       members.push({ auth: { role: 'authenticated', claims }, token: await backend.keys.sign(claims, 3600) });
     }
-    return members.slice(0, size).map((m) => m.token);
+    return { tokens: members.slice(0, size).map((m) => m.token), writer: members[0].auth.claims };
   };
 
   const send = (reply: BenchReply) => process.send!(reply);
@@ -63,7 +63,7 @@ async function main(): Promise<void> {
         );
         send({ op: 'insert', label: msg.label, committedAt: performance.timeOrigin + performance.now() });
       } else if (msg.op === 'room') {
-        send({ op: 'room', tokens: await growRoom(msg.size) });
+        send({ op: 'room', ...(await growRoom(msg.size)) });
       } else if (msg.op === 'roomInsert') {
         await backend.db.asRole(members[0].auth, (tx) =>
           tx.query('insert into public.bench_room_messages (room_id, body) values (1, $1)', [msg.label]),

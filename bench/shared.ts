@@ -17,7 +17,8 @@ export type BenchReply =
   | { op: 'ready'; url: string; anonKey: string; token: string; userId: string; engine: string }
   | { op: 'direct'; rate: number }
   | { op: 'insert'; label: string; committedAt: number }
-  | { op: 'room'; tokens: string[] }
+  /** `writer`: the claims of the member who writes (the first). */
+  | { op: 'room'; tokens: string[]; writer: Record<string, unknown> }
   | { op: 'roomInsert'; label: string; committedAt: number }
   | { op: 'memory'; rss: number; heapUsed: number; maxRss: number }
   /** The server's CPU time so far (user and system), and the system part of it, in µs. */

@@ -27,8 +27,12 @@ export interface ChangeFeedOptions<S extends Subscriber> {
   db: Database;
   catalog: TableCatalog;
   subscribers: () => Iterable<S>;
-  /** Sends a postgres_changes payload (JSON text) to a subscriber. */
-  deliver: (subscriber: S, payloadJson: string) => void;
+  /**
+   * Sends a postgres_changes payload to a subscriber: `{"ids":[<ids>],"data":<data>}`, where `ids`
+   * lists the ids of its matching bindings ("1,2") and `data` (JSON text) is one text for every
+   * subscriber of the change.
+   */
+  deliver: (subscriber: S, ids: string, data: string) => void;
   /** Called for a subscriber whose token has expired; it gets nothing more. */
   expire: (subscriber: S) => void;
   /** How long a recorded change is kept (ms). */
@@ -153,6 +157,12 @@ const SEEN_KEPT = 10_000;
 
 const LATEST_CHANGE = 'select coalesce(max(id), 0)::text as id from _local.changes';
 const CHANGES_AFTER = 'select id::text as id from _local.changes where id > $1::text::bigint order by id';
+
+interface Delivery<S> {
+  subscriber: S;
+  ids: string;
+  data: string;
+}
 
 interface Planned<S> {
   change: ChangeRow;
@@ -342,25 +352,25 @@ export class ChangeFeed<S extends Subscriber> {
       return !expired.has(s);
     });
 
+    // Each statement below is a transaction of its own, as the database owner: the checks enter
+    // each subscriber's role and claims within the one statement that runs them.
+    const { db } = this.o;
     const messages: string[] = [];
-    const deliveries = await this.o.db.transaction(async (tx) => {
-      const changes = (await tx.query<ChangeRow>(READ_CHANGES, [idList])).rows;
-      const planned: Planned<S>[] = [];
-      for (const change of changes) {
-        if (isMessage(change)) {
-          if (change.record !== null) messages.push(change.record);
-          continue;
-        }
-        if (live.length === 0) continue;
-        const plan = await this.plan(tx, change, live);
-        if (plan) planned.push(plan);
+    const changes = (await db.query<ChangeRow>(READ_CHANGES, [idList])).rows;
+    const planned: Planned<S>[] = [];
+    for (const change of changes) {
+      if (isMessage(change)) {
+        if (change.record !== null) messages.push(change.record);
+        continue;
       }
-      // Role switches come last: the reads and filters above run as the owner.
-      return this.checkVisibility(tx, planned);
-    });
+      if (live.length === 0) continue;
+      const plan = await this.plan(db, change, live);
+      if (plan) planned.push(plan);
+    }
+    const deliveries = await this.checkVisibility(db, planned);
 
     for (const record of messages) this.o.message?.(record);
-    for (const { subscriber, payload } of deliveries) this.o.deliver(subscriber, payload);
+    for (const { subscriber, ids, data } of deliveries) this.o.deliver(subscriber, ids, data);
     for (const s of expired) this.o.expire(s);
   }
 
@@ -414,7 +424,7 @@ export class ChangeFeed<S extends Subscriber> {
    * Decides every row check of the batch in one statement: the checks go to the database as a
    * list, ordered by subscriber, and each runs under its subscriber's role and claims.
    */
-  private async checkVisibility(tx: Queryable, planned: Planned<S>[]): Promise<{ subscriber: S; payload: string }[]> {
+  private async checkVisibility(tx: Queryable, planned: Planned<S>[]): Promise<Delivery<S>[]> {
     const verdicts = planned.map(() => new Map<string, boolean>());
     const auths = new Map<string, { index: number; auth: RequestAuth }>();
     const sqls = new Map<string, number>();
@@ -447,7 +457,7 @@ export class ChangeFeed<S extends Subscriber> {
     });
 
     if (checks.length > 0) {
-      await this.ensureChecker(tx);
+      await this.ensureChecker();
       checks.sort((a, b) => a.auth - b.auth || a.change - b.change);
       const { rows: result } = await tx.query<{ verdicts: boolean[] }>(CHECK_ALL, [
         [...sqls.keys()],
@@ -462,17 +472,12 @@ export class ChangeFeed<S extends Subscriber> {
       checks.forEach((c, i) => verdicts[c.change].set(c.authKey, answers[i] === true));
     }
 
-    const out: { subscriber: S; payload: string }[] = [];
+    const out: Delivery<S>[] = [];
     planned.forEach(({ change, info, targets }, p) => {
+      // One text of the change's data for all its subscribers.
       const data = changeData(change, info);
-      // Subscribers with the same binding ids get one payload text.
-      const payloads = new Map<string, string>();
       for (const { subscriber, ids } of targets) {
-        if (!verdicts[p].get(subscriber.authKey)) continue;
-        const key = ids.join(',');
-        let payload = payloads.get(key);
-        if (payload === undefined) payloads.set(key, (payload = `{"ids":[${key}],"data":${data}}`));
-        out.push({ subscriber, payload });
+        if (verdicts[p].get(subscriber.authKey)) out.push({ subscriber, ids: ids.join(','), data });
       }
     });
     return out;
@@ -491,10 +496,12 @@ export class ChangeFeed<S extends Subscriber> {
   }
 
   /** Creates the checking function once per feed; servers sharing a database take turns. */
-  private async ensureChecker(tx: Queryable): Promise<void> {
+  private async ensureChecker(): Promise<void> {
     if (this.checkerReady) return;
-    await tx.query('select pg_advisory_xact_lock(7320452)');
-    await tx.query(CHECKER);
+    await this.o.db.transaction(async (tx) => {
+      await tx.query('select pg_advisory_xact_lock(7320452)');
+      await tx.query(CHECKER);
+    });
     this.checkerReady = true;
   }
 }

@@ -76,6 +76,8 @@ function tokenError(error: 'missing' | 'expired' | 'invalid'): string {
 /** The channels of every socket: joins, broadcast, presence, and the subscribers of the change feed. */
 export class Channels {
   private topics = new Map<string, Set<Member>>();
+  /** The bytes of the change data being delivered; dropped once it is sent. */
+  private data: { text: string; bytes: Buffer } | null = null;
   private nextBindingId = 1;
 
   constructor(
@@ -450,13 +452,24 @@ export class Channels {
     this.broadcast(`realtime:${m.topic}`, m.private === true, m.event, { json: m.payload ?? null }, null);
   }
 
-  deliverChange(member: Member, payloadJson: string): void {
+  /** Sends a change's payload, `{"ids":[<ids>],"data":<data>}`, on the member's channel. */
+  deliverChange(member: Member, ids: string, data: string): void {
     if (member.conn.members.get(member.topic) !== member) return;
     const { conn } = member;
     if (conn.ws.readyState !== WebSocket.OPEN) return;
-    const [before, after] = changeFrame(member);
+    const frame = changeFrame(member);
     holdWrites(conn.ws);
-    conn.ws.send(before + payloadJson + after);
+    // The data's bytes are made once for all the change's members; each frame copies them.
+    if (this.data?.text !== data) {
+      if (!this.data) queueMicrotask(() => (this.data = null));
+      this.data = { text: data, bytes: Buffer.from(data) };
+    }
+    if (frame.ids !== ids) {
+      frame.ids = ids;
+      frame.head = Buffer.from(`${frame.parts[0]}{"ids":[${ids}],"data":`);
+    }
+    const bytes = textFrame([frame.head, this.data.bytes, frame.tail]);
+    if (!writeFrame(conn.ws, bytes)) conn.ws.send(`${frame.parts[0]}{"ids":[${ids}],"data":${data}}${frame.parts[1]}`);
   }
 
   private sendPresenceState(member: Member): void {
@@ -534,22 +547,75 @@ function send(
 // members, and only the payload differs from one change to the next. encodeText escapes control
 // characters, so the mark cannot appear anywhere else in the frame.
 const PAYLOAD_MARK = '\u0001';
-const changeFrames = new WeakMap<
-  Member,
-  { vsn: Vsn; joinRef: string | null; topic: string; parts: [string, string] }
->();
+interface ChangeFrame {
+  vsn: Vsn;
+  joinRef: string | null;
+  topic: string;
+  /** The frame's text before and after the payload. */
+  parts: [string, string];
+  /** The bytes of the frame before the change's data, for the binding ids last sent, and after it. */
+  ids: string | null;
+  head: Buffer;
+  tail: Buffer;
+}
+const changeFrames = new WeakMap<Member, ChangeFrame>();
 
-function changeFrame(member: Member): [string, string] {
+function changeFrame(member: Member): ChangeFrame {
   const { vsn } = member.conn;
   const known = changeFrames.get(member);
-  if (known && known.vsn === vsn && known.joinRef === member.joinRef && known.topic === member.topic) {
-    return known.parts;
-  }
+  if (known && known.vsn === vsn && known.joinRef === member.joinRef && known.topic === member.topic) return known;
   const text = encodeText(vsn, member.joinRef, null, member.topic, 'postgres_changes', PAYLOAD_MARK);
   const mark = text.indexOf(PAYLOAD_MARK);
   const parts: [string, string] = [text.slice(0, mark), text.slice(mark + 1)];
-  changeFrames.set(member, { vsn, joinRef: member.joinRef, topic: member.topic, parts });
-  return parts;
+  const frame: ChangeFrame = {
+    vsn,
+    joinRef: member.joinRef,
+    topic: member.topic,
+    parts,
+    ids: null,
+    head: Buffer.alloc(0),
+    tail: Buffer.from(`}${parts[1]}`),
+  };
+  changeFrames.set(member, frame);
+  return frame;
+}
+
+/** An unmasked, unfragmented text frame of the pieces' bytes, as a server sends it. */
+function textFrame(pieces: Buffer[]): Buffer {
+  let length = 0;
+  for (const piece of pieces) length += piece.length;
+  const head = length < 126 ? 2 : length < 65_536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(head + length);
+  frame[0] = 0x81;
+  if (head === 2) frame[1] = length;
+  else if (head === 4) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeUInt32BE(Math.floor(length / 2 ** 32), 2);
+    frame.writeUInt32BE(length >>> 0, 6);
+  }
+  let offset = head;
+  for (const piece of pieces) offset += piece.copy(frame, offset);
+  return frame;
+}
+
+interface WsInternals {
+  _socket?: Duplex;
+  _sender?: { _state?: unknown; _queue?: unknown[] };
+}
+
+/**
+ * Writes a framed message straight to the socket, in one write, when the socket's sender has
+ * nothing of its own in hand (it frames and writes each message as it is sent, unless it is
+ * compressing): the sender would encode the text again. False: the caller sends through the sender.
+ */
+function writeFrame(ws: WebSocket, bytes: Buffer): boolean {
+  const { _socket: socket, _sender: sender } = ws as unknown as WsInternals;
+  if (!socket || !sender || sender._state !== 0 || sender._queue?.length !== 0 || ws.extensions !== '') return false;
+  socket.write(bytes);
+  return true;
 }
 
 // A socket's first frame of a tick leaves at once, so that members' clients read while the rest are

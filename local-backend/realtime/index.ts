@@ -41,7 +41,7 @@ export async function createRealtime(ctx: ServiceContext): Promise<Realtime> {
     db: ctx.db,
     catalog,
     subscribers: () => channels.subscribers(),
-    deliver: (member, payload) => channels.deliverChange(member, payload),
+    deliver: (member, ids, data) => channels.deliverChange(member, ids, data),
     expire: (member) => channels.close(member, 'Token has expired'),
     retentionMs: ctx.settings.changeRetentionMs,
     message: (record) => channels.deliverMessage(record),

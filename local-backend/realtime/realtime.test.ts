@@ -212,6 +212,30 @@ describe('postgres_changes', () => {
     expect(changes.items.map(bodyOf)).toEqual(Array.from({ length: 30 }, (_, i) => `burst ${i}`));
   });
 
+  // Bodies whose frames need each length form of a frame header, with characters of several bytes.
+  it.each([
+    ['a short row', 'ş'.repeat(20)],
+    ['a row over 125 bytes', 'ş'.repeat(70)],
+    ['a row over 64 KiB', 'ğ'.repeat(40_000)],
+  ])('delivers %s intact to every member of one socket', async (_size, body) => {
+    const alice = await signedIn();
+    const [first, second] = [inbox<Change>(), inbox<Change>()];
+    for (const [label, changes] of [
+      ['size-a', first],
+      ['size-b', second],
+    ] as const) {
+      await subscribe(
+        alice.client
+          .channel(channelName(label))
+          .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, changes.push),
+      );
+    }
+
+    await insertNote(alice.id, body);
+
+    for (const changes of [first, second]) expect(bodyOf(await changes.next())).toBe(body);
+  });
+
   it('delivers nothing of a transaction that was rolled back', async () => {
     const alice = await signedIn();
     const changes = inbox<Change>();
