@@ -1,6 +1,9 @@
 import { render, waitFor } from '@testing-library/react-native';
 
+import * as Linking from 'expo-linking';
+
 import { storedNow } from '@/lib/storedNow';
+import { resetPasswordUrl } from '@/session/authLinks';
 import { AuthProvider, useAuth } from '@/session/AuthProvider';
 import { THEME_STORAGE_KEY, useTheme } from '@/ui/theme';
 import { ThemeProvider } from '@/ui/theme/ThemeProvider';
@@ -13,6 +16,10 @@ jest.mock('@/lib/storedNow', () => ({ storedNow: jest.fn() }));
 
 const stored = new Map<string, string>();
 const SESSION_KEY = 'sb-127-auth-token';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 
 beforeEach(() => {
   stored.clear();
@@ -56,6 +63,17 @@ describe('a start where the store answers at once', () => {
     expect(themes[0]).toBe('dark');
     await storesSettled();
     expect(new Set(choices)).toEqual(new Set(['signedOut']));
+    view.unmount();
+  });
+
+  it("waits for the link's session when a mail's link opened the app", async () => {
+    jest
+      .spyOn(Linking, 'getLinkingURL')
+      .mockReturnValue(`${resetPasswordUrl()}#access_token=a.b.c&refresh_token=r&type=recovery`);
+    const { choices, view } = renderChoices();
+    expect(choices[0]).toBe('nothing');
+    await waitFor(() => expect(choices.at(-1)).not.toBe('nothing'));
+    await storesSettled();
     view.unmount();
   });
 

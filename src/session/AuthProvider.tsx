@@ -23,7 +23,7 @@ import {
 } from '@/backend/types';
 import { markReturningVisitor } from '@/lib/site';
 
-import { authCallbackUrl, consumeUrl, linkParams, resetPasswordUrl, tokensOf } from './authLinks';
+import { authCallbackUrl, consumeUrl, launchLinkSignsIn, linkParams, resetPasswordUrl, tokensOf } from './authLinks';
 import { setPasswordRecovery, usePasswordRecovery } from './passwordRecovery';
 import { unregisterPushToken as unregisterDevicePushToken } from './pushRegistration';
 import { nativeAppleSignIn, nativeGoogleSignIn } from './socialSignIn';
@@ -109,8 +109,10 @@ export function AuthProvider({
 }) {
   const [session, setSession] = useState<AuthSession | null>(null);
   const [profile, setProfile] = useState<Profile | null>(null);
-  // Nothing stored: the sign-in form is drawn at once instead of after the restore's empty answer.
-  const [loading, setLoading] = useState(() => !noStoredSession());
+  // Nothing stored: the sign-in form is drawn at once instead of after the restore's empty answer;
+  // unless a mail's link opened the app, whose session comes first (the navigator would rewrite
+  // the address, tokens and all, as soon as it draws a screen).
+  const [loading, setLoading] = useState(() => !noStoredSession() || (!launchLinkConsumed && launchLinkSignsIn()));
   const passwordRecovery = usePasswordRecovery();
 
   // The user whose profile may be shown; a read that finishes after that user left is dropped.

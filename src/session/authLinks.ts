@@ -56,6 +56,12 @@ export function sessionTokensFromLink(url: string, redirects: string[]): Session
   return tokensOf(linkParams(url));
 }
 
+/** Whether the link that opened the app carries a session to one of the app's own redirects. */
+export function launchLinkSignsIn(): boolean {
+  const url = Linking.getLinkingURL();
+  return !!url && sessionTokensFromLink(url, [authCallbackUrl(), resetPasswordUrl()]) !== null;
+}
+
 /** Whether a link leads to the password-reset redirect, whose session must open the new-password form. */
 export function isPasswordResetLink(url: string): boolean {
   return linkBase(url) === linkBase(resetPasswordUrl());
