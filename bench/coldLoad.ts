@@ -4,16 +4,15 @@
 // page that fetches the same JS and draws a form, so that the figure reads as a ratio to what the
 // network alone costs.
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { exportWeb } from '../scripts/export-web.mjs';
+import { compressed, exportWeb, filesUnder, PRECOMPRESSED } from '../scripts/export-web.mjs';
 
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
 // A page that has not drawn the form by then counts as never drawing it.
@@ -49,18 +48,6 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf', '.ico']);
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const out: string[] = [];
-  for (const entry of await readdir(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...(await filesUnder(full)));
-    else out.push(full);
-  }
-  return out;
-}
-
 type Encoding = 'br' | 'gzip';
 
 interface Served {
@@ -77,10 +64,14 @@ async function servedFiles(root: string, files: string[]): Promise<Map<string, S
     const ext = path.extname(file).toLowerCase();
     if (ext === '.br' || ext === '.gz') continue;
     const raw = await readFile(file);
-    const encoded: Served['encoded'] = {};
-    if (COMPRESSIBLE.has(ext)) {
-      encoded.br = known.has(`${file}.br`) ? await readFile(`${file}.br`) : brotliOf(raw);
-      encoded.gzip = known.has(`${file}.gz`) ? await readFile(`${file}.gz`) : gzipSync(raw, { level: 9 });
+    let encoded: Served['encoded'] = {};
+    if (PRECOMPRESSED.has(ext)) {
+      // An export made without copies (BENCH_COLD_DIST) is compressed here, as the export would.
+      const { br, gz } =
+        known.has(`${file}.br`) && known.has(`${file}.gz`)
+          ? { br: await readFile(`${file}.br`), gz: await readFile(`${file}.gz`) }
+          : await compressed(raw);
+      encoded = { br, gzip: gz };
     }
     out.set(`/${path.relative(root, file).split(path.sep).join('/')}`, {
       type: TYPES[ext] ?? 'application/octet-stream',
@@ -89,15 +80,6 @@ async function servedFiles(root: string, files: string[]): Promise<Map<string, S
     });
   }
   return out;
-}
-
-function brotliOf(raw: Buffer): Buffer {
-  return brotliCompressSync(raw, {
-    params: {
-      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-      [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-    },
-  });
 }
 
 /**
@@ -220,7 +202,7 @@ export async function benchColdLoad(): Promise<void> {
     served.set(BARE_PAGE, {
       type: TYPES['.html'],
       raw: bare,
-      encoded: { br: brotliOf(bare), gzip: gzipSync(bare, { level: 9 }) },
+      encoded: await compressed(bare).then(({ br, gz }) => ({ br, gzip: gz })),
     });
     for (const { encodings } of ENCODINGS) servers.push(await serve(served, encodings));
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });

@@ -17,11 +17,13 @@ const WEB_EXPORT_ENV = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
-const PRECOMPRESSED = new Set(['.html', '.js', '.css', '.json', '.ttf', '.ico']);
+/** The files a host sends compressed: the export's text files. */
+export const PRECOMPRESSED = new Set(['.html', '.js', '.css', '.json', '.ttf', '.ico']);
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-async function filesUnder(dir) {
+/** Every file under `dir`, at any depth. */
+export async function filesUnder(dir) {
   const out = [];
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
@@ -31,21 +33,26 @@ async function filesUnder(dir) {
   return out;
 }
 
+/** A body's Brotli (quality 11) and gzip (level 9) forms. */
+export async function compressed(body) {
+  const [br, gz] = await Promise.all([
+    brotli(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+    gzipAsync(body, { level: 9 }),
+  ]);
+  return { br, gz };
+}
+
 /** Writes `.br` and `.gz` copies of every text file under `dir`; resolves to how many it compressed. */
 export async function precompress(dir) {
   const files = (await filesUnder(dir)).filter((f) => PRECOMPRESSED.has(path.extname(f).toLowerCase()));
   await Promise.all(
     files.map(async (file) => {
-      const body = await readFile(file);
-      const [br, gz] = await Promise.all([
-        brotli(body, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-          },
-        }),
-        gzipAsync(body, { level: 9 }),
-      ]);
+      const { br, gz } = await compressed(await readFile(file));
       await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
     }),
   );

@@ -29,10 +29,10 @@ export interface ChangeFeedOptions<S extends Subscriber> {
   subscribers: () => Iterable<S>;
   /**
    * Sends a postgres_changes payload to a subscriber: `{"ids":[<ids>],"data":<data>}`, where `ids`
-   * lists the ids of its matching bindings ("1,2") and `data` (JSON text) is one text for every
-   * subscriber of the change.
+   * lists the ids of its matching bindings ("1,2") and `data` is the change's one for all its
+   * subscribers.
    */
-  deliver: (subscriber: S, ids: string, data: string) => void;
+  deliver: (subscriber: S, ids: string, data: ChangeData) => void;
   /** Called for a subscriber whose token has expired; it gets nothing more. */
   expire: (subscriber: S) => void;
   /** How long a recorded change is kept (ms). */
@@ -158,10 +158,16 @@ const SEEN_KEPT = 10_000;
 const LATEST_CHANGE = 'select coalesce(max(id), 0)::text as id from _local.changes';
 const CHANGES_AFTER = 'select id::text as id from _local.changes where id > $1::text::bigint order by id';
 
+/** A change's data as JSON text, shared by all its subscribers; `bytes` once a sender has encoded it. */
+export interface ChangeData {
+  readonly text: string;
+  bytes?: Buffer;
+}
+
 interface Delivery<S> {
   subscriber: S;
   ids: string;
-  data: string;
+  data: ChangeData;
 }
 
 interface Planned<S> {
@@ -475,7 +481,7 @@ export class ChangeFeed<S extends Subscriber> {
     const out: Delivery<S>[] = [];
     planned.forEach(({ change, info, targets }, p) => {
       // One text of the change's data for all its subscribers.
-      const data = changeData(change, info);
+      const data: ChangeData = { text: changeData(change, info) };
       for (const { subscriber, ids } of targets) {
         if (verdicts[p].get(subscriber.authKey)) out.push({ subscriber, ids: ids.join(','), data });
       }

@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 
 import type { Database, DbRole, Queryable, RequestAuth } from '../db/types';
 import { authenticate, type Keys } from '../keys';
-import { ENTER_ROLE, type ChangeType, type PgBinding, type Subscriber } from './changes';
+import { ENTER_ROLE, type ChangeData, type ChangeType, type PgBinding, type Subscriber } from './changes';
 import { compileFilter, FilterError, parseFilter, type CompiledFilter } from './filters';
 import { decodeFrame, encodeBinaryBroadcast, encodeText, type BroadcastBody, type Message, type Vsn } from './frames';
 import type { TableCatalog } from './tables';
@@ -76,8 +76,6 @@ function tokenError(error: 'missing' | 'expired' | 'invalid'): string {
 /** The channels of every socket: joins, broadcast, presence, and the subscribers of the change feed. */
 export class Channels {
   private topics = new Map<string, Set<Member>>();
-  /** The bytes of the change data being delivered; dropped once it is sent. */
-  private data: { text: string; bytes: Buffer } | null = null;
   private nextBindingId = 1;
 
   constructor(
@@ -453,23 +451,21 @@ export class Channels {
   }
 
   /** Sends a change's payload, `{"ids":[<ids>],"data":<data>}`, on the member's channel. */
-  deliverChange(member: Member, ids: string, data: string): void {
+  deliverChange(member: Member, ids: string, data: ChangeData): void {
     if (member.conn.members.get(member.topic) !== member) return;
     const { conn } = member;
     if (conn.ws.readyState !== WebSocket.OPEN) return;
     const frame = changeFrame(member);
     holdWrites(conn.ws);
     // The data's bytes are made once for all the change's members; each frame copies them.
-    if (this.data?.text !== data) {
-      if (!this.data) queueMicrotask(() => (this.data = null));
-      this.data = { text: data, bytes: Buffer.from(data) };
-    }
+    data.bytes ??= Buffer.from(data.text);
     if (frame.ids !== ids) {
       frame.ids = ids;
       frame.head = Buffer.from(`${frame.parts[0]}{"ids":[${ids}],"data":`);
     }
-    const bytes = textFrame([frame.head, this.data.bytes, frame.tail]);
-    if (!writeFrame(conn.ws, bytes)) conn.ws.send(`${frame.parts[0]}{"ids":[${ids}],"data":${data}}${frame.parts[1]}`);
+    const bytes = textFrame([frame.head, data.bytes, frame.tail]);
+    if (!writeFrame(conn.ws, bytes))
+      conn.ws.send(`${frame.parts[0]}{"ids":[${ids}],"data":${data.text}}${frame.parts[1]}`);
   }
 
   private sendPresenceState(member: Member): void {

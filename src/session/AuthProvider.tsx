@@ -148,12 +148,11 @@ export function AuthProvider({
   const fetchProfile = useCallback(
     async (user: AuthUser): Promise<void> => {
       // The client's file lost on the way: the signed-in screens offer to fetch it again; read then.
-      if (
-        !(await dataClient().then(
-          () => true,
-          () => false,
-        ))
-      ) {
+      const reachable = await dataClient().then(
+        () => true,
+        () => false,
+      );
+      if (!reachable) {
         setLoading(false);
         await loadedDataClient();
       }

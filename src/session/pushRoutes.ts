@@ -97,9 +97,8 @@ export async function routeForPush(
 
 export const backendLookups: PushRouteLookups = {
   async joinRequestProject(requestId) {
-    const { data } = await (
-      await dataClient()
-    )
+    const supabase = await dataClient();
+    const { data } = await supabase
       .from('project_join_requests')
       .select('project_id')
       .eq('id', requestId)
@@ -107,9 +106,8 @@ export const backendLookups: PushRouteLookups = {
     return data?.project_id ?? null;
   },
   async projectOwner(projectId) {
-    const { data } = await (
-      await dataClient()
-    )
+    const supabase = await dataClient();
+    const { data } = await supabase
       .from('projects')
       .select('owner_id')
       .eq('id', projectId)

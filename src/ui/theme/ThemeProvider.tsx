@@ -36,14 +36,18 @@ export function useTheme(): ThemeContextValue {
   return value;
 }
 
+/** The stored choice, "system" when there is none, applied to the colours. */
+function applyStored(stored: string | null): StoredThemeName {
+  const name = stored || 'system';
+  applyTheme(name);
+  return name;
+}
+
 export function ThemeProvider({ children }: { children: ReactNode }) {
   // Known at once where the store answers at once (the web): the first draw is already themed.
   const [known] = useState(() => {
     const stored = storedNow(THEME_STORAGE_KEY);
-    if (stored === undefined) return undefined;
-    const name = stored || 'system';
-    applyTheme(name);
-    return name;
+    return stored === undefined ? undefined : applyStored(stored);
   });
   const [theme, setThemeState] = useState<StoredThemeName>(known ?? 'system');
   const [loaded, setLoaded] = useState(known !== undefined);
@@ -57,8 +61,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     AsyncStorage.getItem(THEME_STORAGE_KEY)
       .then((stored) => {
         if (!active) return;
-        const name = stored || 'system';
-        applyTheme(name);
+        const name = applyStored(stored);
         themeRef.current = name;
         setThemeState(name);
       })
